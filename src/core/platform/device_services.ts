@@ -1,0 +1,52 @@
+export type DevicePlatformKind = 'android' | 'ios' | 'other';
+
+/** The platform's device-information service. */
+export interface DeviceInfoService {
+  readonly platform: DevicePlatformKind;
+  /** The platform's device record (cached by the service after its first query). */
+  deviceRecord(): Promise<Record<string, unknown>>;
+  /** iOS: the identifier for vendor (from the record); Android: from `androidId`. */
+  androidId(): Promise<string | null>;
+  /** The platform's locale name, e.g. "en_US". */
+  localeName(): string;
+}
+
+export interface PackageInfo {
+  readonly appName: string;
+  readonly packageName: string;
+  readonly version: string;
+  readonly buildNumber: string;
+}
+
+export interface PackageInfoService {
+  get(): Promise<PackageInfo>;
+}
+
+export type GooglePlayServicesAvailability =
+  | 'success'
+  | 'serviceMissing'
+  | 'serviceUpdating'
+  | 'serviceVersionUpdateRequired'
+  | 'serviceDisabled'
+  | 'serviceInvalid'
+  | 'notAvailableOnPlatform'
+  | 'unknown';
+
+/** Google API availability; absent on every platform but Android (`null`). */
+export interface GoogleApiAvailability {
+  checkGooglePlayServicesAvailability(showDialog: boolean): Promise<GooglePlayServicesAvailability>;
+  getErrorString(): Promise<string>;
+}
+
+/** The push-messaging service (Firebase Cloud Messaging). */
+export interface PushMessaging {
+  getToken(): Promise<string | null>;
+}
+
+/** The platform's one-time-code SMS facility. */
+export interface SmsAutofillService {
+  getAppSignature(): Promise<string | null>;
+  /** Starts listening for one SMS with a code; resolves with the code, or null when the listener ends. */
+  listenForCode(): Promise<string | null>;
+  unregisterListener(): Promise<void>;
+}

@@ -1,0 +1,45 @@
+import type { Clock } from './clock';
+import type { BranchSdk, FirebaseCore } from './cloud_services';
+import type { CrashReporting } from './crash_reporting';
+import type { ConsoleLog, DebugLog } from './debug_log';
+import type {
+  DeviceInfoService,
+  GoogleApiAvailability,
+  PackageInfoService,
+  PushMessaging,
+  SmsAutofillService,
+} from './device_services';
+import type { FileSystem } from './file_system';
+import type { MethodChannels } from './method_channel';
+import type { PreferencesStorage } from './preferences';
+import type { RemoteConfigService } from './remote_config';
+import type { SecureStoreService } from './secure_store';
+import type { ErrorGuard, UiToolkit } from './ui_toolkit';
+import type { CookieManager, CustomTabBrowser, InAppBrowser, WebViewFactory } from './web_view';
+
+/** Every platform service the core uses; only a host's entry point builds one. */
+export interface Platform {
+  readonly clock: Clock;
+  readonly debugLog: DebugLog;
+  readonly console: ConsoleLog;
+  readonly crashReporting: CrashReporting;
+  readonly preferences: PreferencesStorage;
+  readonly secureStore: SecureStoreService;
+  readonly fileSystem: FileSystem;
+  readonly remoteConfig: RemoteConfigService;
+  readonly firebase: FirebaseCore;
+  readonly branch: BranchSdk;
+  readonly ui: UiToolkit;
+  readonly errorGuard: ErrorGuard;
+  readonly methodChannels: MethodChannels;
+  readonly webViews: WebViewFactory;
+  readonly cookieManager: CookieManager;
+  readonly inAppBrowser: InAppBrowser;
+  readonly customTabBrowser: CustomTabBrowser;
+  readonly deviceInfo: DeviceInfoService;
+  readonly packageInfo: PackageInfoService;
+  /** Absent on every platform but Android. */
+  readonly googleApiAvailability: GoogleApiAvailability | null;
+  readonly pushMessaging: PushMessaging;
+  readonly smsAutofill: SmsAutofillService;
+}
