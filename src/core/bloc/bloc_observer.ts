@@ -24,7 +24,7 @@ const silentObserver: BlocObserver = { onChange() {}, onError() {} };
 
 /** The one global observer of the process; each holder takes it at construction. */
 export const Bloc = {
-  observer: silentObserver as BlocObserver,
+  observer: silentObserver,
   reset(): void {
     this.observer = silentObserver;
   },

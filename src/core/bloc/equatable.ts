@@ -54,9 +54,11 @@ export class EnumValue<T extends string = string> {
 export function stateText(state: unknown): string {
   if (state === null || state === undefined) return 'null';
   if (typeof state === 'object') {
-    const own = (state as { toString?: unknown }).toString;
-    if (typeof own === 'function' && own !== Object.prototype.toString) return String(state);
-    return (state as object).constructor?.name ?? 'Object';
+    const printable = state as { toString(): string };
+    if (printable.toString !== Object.prototype.toString) return printable.toString();
+    return state.constructor?.name ?? 'Object';
   }
-  return String(state as string | number | boolean);
+  if (typeof state === 'function') return state.name;
+  if (typeof state === 'symbol') return state.toString();
+  return `${state as string | number | boolean | bigint}`;
 }

@@ -7,7 +7,7 @@ export class StateError extends Error {
 }
 
 export function stackOf(error: unknown): string {
-  return error instanceof Error && error.stack ? error.stack : new Error().stack ?? '';
+  return error instanceof Error && error.stack ? error.stack : (new Error().stack ?? '');
 }
 
 type Listener<S> = (state: S) => void;

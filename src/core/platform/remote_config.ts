@@ -16,5 +16,8 @@ export interface RemoteConfigService {
   activate(): Promise<boolean>;
   /** The active value as text; the empty text when the key has no value. */
   getString(key: string): string;
-  onConfigUpdated(listener: (update: RemoteConfigUpdate) => void, onError?: (error: unknown) => void): Disposable;
+  onConfigUpdated(
+    listener: (update: RemoteConfigUpdate) => void,
+    onError?: (error: unknown) => void,
+  ): Disposable;
 }

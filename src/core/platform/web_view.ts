@@ -51,8 +51,14 @@ export interface WebViewCallbacks {
     response: WebResourceResponse,
   ): void;
   onConsoleMessage?(controller: WebViewController, message: ConsoleMessage): void;
-  shouldOverrideUrlLoading?(controller: WebViewController, action: NavigationAction): Promise<NavigationPolicy>;
-  onPermissionRequest?(controller: WebViewController, request: PermissionRequest): Promise<PermissionResponse>;
+  shouldOverrideUrlLoading?(
+    controller: WebViewController,
+    action: NavigationAction,
+  ): Promise<NavigationPolicy>;
+  onPermissionRequest?(
+    controller: WebViewController,
+    request: PermissionRequest,
+  ): Promise<PermissionResponse>;
   onUpdateVisitedHistory?(controller: WebViewController, url: string | null, isReload: boolean): void;
 }
 

@@ -1,0 +1,163 @@
+import { Bloc } from '../bloc/bloc_observer';
+import { stackOf } from '../bloc/state_holder';
+import { CookiesApi } from '../packages/cookies_api/cookies_api';
+import { CookiesRepository } from '../packages/cookies_repository/cookies_repository';
+import { DeviceInfoPlusApi } from '../packages/device_info_api/device_info_api';
+import { DeviceInfoRepository } from '../packages/device_info_repository/device_info_repository';
+import { FirebaseRepository } from '../packages/firebase_repository/firebase_repository';
+import { SmsAutofillRepository } from '../packages/sms_autofill_repository/sms_autofill_repository';
+import { secureStoreSettings, StorageRepository } from '../packages/storage_repository/storage_repository';
+import type { FirebaseOptions } from '../platform/cloud_services';
+import type { Platform } from '../platform/platform';
+import type { SecureKeyValueStore } from '../platform/secure_store';
+import { ApplicationUtils } from '../utils/application_utils';
+import { DebugLogger } from '../utils/debug_logger';
+import { App } from './app';
+import { AppBlocObserver, errorText } from './app_bloc_observer';
+import type { AppConfig } from './constants/app_config';
+import { RemoteConfig } from './remote_config';
+import { Report } from './report';
+
+export const supportedLocales = ['de', 'en', 'fr', 'pl'] as const;
+
+export interface StartOptions {
+  readonly firebaseOptions: FirebaseOptions;
+}
+
+/** What a host keeps of a started application. */
+export interface StartedApplication {
+  readonly app: App;
+  readonly logger: DebugLogger;
+  readonly report: Report;
+  readonly remoteConfig: RemoteConfig;
+  readonly applicationUtils: ApplicationUtils;
+}
+
+export async function applicationInit(
+  config: AppConfig,
+  platform: Platform,
+  options: StartOptions,
+): Promise<StartedApplication> {
+  const logger = new DebugLogger(platform.debugLog);
+  const report = new Report(platform.crashReporting);
+  const remoteConfig = new RemoteConfig(platform.remoteConfig);
+
+  // 1-3: the toolkit's binding, Firebase, then Branch and Remote Config together.
+  platform.ui.ensureInitialized();
+  await platform.firebase.initializeApp(options.firebaseOptions);
+  await Promise.all([
+    platform.branch.init({ enableLogging: false, disableTracking: false, attributionLevel: 'full' }),
+    remoteConfig.initialize(),
+  ]);
+
+  // 4: toolkit errors are non-fatal records.
+  platform.ui.setErrorHandler((details) => {
+    platform.console.print(details.text);
+    void report
+      .recordError(details.error, details.stackTrace, { fatal: false, information: [details.text] })
+      .catch((error: unknown) => logger.log('Recording a toolkit error failed', { error }));
+  });
+
+  // 5: runs interleaved with the rest; nothing waits for it.
+  void overrideSystemSettings(platform).catch((error: unknown) =>
+    logger.log('Applying the system settings failed', { error, stackTrace: stackOf(error) }),
+  );
+
+  // 6-7: the secure store and its repository.
+  report.log('[Storage Repository] Initializing secure storage');
+  let secureStore: SecureKeyValueStore;
+  try {
+    secureStore = platform.secureStore.open(secureStoreSettings);
+    report.log('[Storage Repository] Secure storage initialized');
+  } catch (error) {
+    await report.recordError(error, stackOf(error), {
+      reason: '[Storage Repository] Initialization of secure storage',
+    });
+    throw error;
+  }
+  report.log('Initializing storage repository');
+  const storageRepository = new StorageRepository(secureStore, report);
+  report.log('Storage repository initialized');
+
+  // 8: every other repository, once for the life of the process.
+  const cookiesRepository = new CookiesRepository(
+    new CookiesApi(platform.cookieManager, new URL(config.baseUrl), platform.clock),
+  );
+  // 8.2 MobileClientApi and MobileClientRepository
+  const deviceInfoRepository = new DeviceInfoRepository(
+    new DeviceInfoPlusApi(platform.deviceInfo),
+    storageRepository,
+  );
+  const smsAutofillRepository = new SmsAutofillRepository(platform.smsAutofill, platform.console);
+  const firebaseRepository = new FirebaseRepository(
+    platform.pushMessaging,
+    platform.googleApiAvailability,
+    report,
+    logger,
+  );
+  // 8.6 ShareRepository, 8.7 PaymentRepository
+
+  // 9: the first-run clean-up.
+  const applicationUtils = new ApplicationUtils({
+    preferences: platform.preferences,
+    fileSystem: platform.fileSystem,
+    secureStoreFiles: platform.secureStore.androidBackingFileNames,
+    logger,
+  });
+  if (await applicationUtils.isFirstRun()) {
+    await applicationUtils.removeEncryptedSharedPreferences();
+    await cookiesRepository.clearAccessToken();
+    await storageRepository.removeDeviceConfig();
+    // 9.4 the biometric entries "refreshToken" and "selfCustodyPassword"
+    logger.log('Cleared application data');
+  }
+
+  // 10: every holder created from here on reports to the observer.
+  Bloc.observer = new AppBlocObserver(logger, report);
+
+  // 11: the user interface under the error guard.
+  const app = new App(
+    {
+      config,
+      storageRepository,
+      cookiesRepository,
+      deviceInfoRepository,
+      smsAutofillRepository,
+      firebaseRepository,
+    },
+    { platform, logger, report },
+  );
+  platform.errorGuard.run(
+    () => {
+      platform.ui.runApp({
+        title: 'Tarvo',
+        theme: { fontFamily: 'PublicSans', brightness: 'light' },
+        themeMode: 'light',
+        supportedLocales,
+      });
+    },
+    (error, stackTrace) => {
+      logger.log(`${errorText(error)}\n${stackTrace}`, { error, stackTrace });
+      void report
+        .recordError(error, stackTrace, { fatal: true })
+        .catch((e: unknown) => logger.log('Recording a fatal error failed', { error: e }));
+    },
+  );
+
+  return { app, logger, report, remoteConfig, applicationUtils };
+}
+
+async function overrideSystemSettings(platform: Platform): Promise<void> {
+  await platform.ui.setPreferredOrientations(['portraitUp', 'portraitDown']);
+  platform.ui.setSystemUiOverlayStyle({
+    systemNavigationBarColor: 'transparent',
+    systemNavigationBarDividerColor: 'transparent',
+    systemNavigationBarIconBrightness: 'dark',
+    statusBarColor: 'transparent',
+    statusBarIconBrightness: 'dark',
+    statusBarBrightness: 'light',
+    systemStatusBarContrastEnforced: false,
+    systemNavigationBarContrastEnforced: false,
+  });
+  await platform.ui.setEnabledSystemUiMode('edgeToEdge');
+}

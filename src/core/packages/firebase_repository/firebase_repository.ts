@@ -1,0 +1,52 @@
+import type { Report } from '../../app/report';
+import { stackOf } from '../../bloc/state_holder';
+import { isPlatformException } from '../../platform/errors';
+import type {
+  GoogleApiAvailability,
+  GooglePlayServicesAvailability,
+  PushMessaging,
+} from '../../platform/device_services';
+import type { DebugLogger } from '../../utils/debug_logger';
+
+export class FirebaseRepository {
+  constructor(
+    private readonly messaging: PushMessaging,
+    private readonly availability: GoogleApiAvailability | null,
+    private readonly report: Report,
+    private readonly logger: DebugLogger,
+  ) {}
+
+  async isGmsAvailable(): Promise<boolean> {
+    if (!this.availability) return true;
+    let result: GooglePlayServicesAvailability;
+    try {
+      result = await this.availability.checkGooglePlayServicesAvailability(false);
+    } catch (error) {
+      if (!isPlatformException(error)) throw error;
+      this.logger.log(`_isGmsAvailable::checkGooglePlayServicesAvailability: error ${String(error)}`);
+      result = 'unknown';
+    }
+    this.logger.log(`_isGmsAvailable: GooglePlayServicesAvailability.${result}`);
+    if (result !== 'success') {
+      try {
+        this.logger.log(`_isGmsAvailable::getErrorString: ${await this.availability.getErrorString()}`);
+      } catch (error) {
+        if (!isPlatformException(error)) throw error;
+        this.logger.log(`_isGmsAvailable::getErrorString: error ${String(error)}`);
+      }
+    }
+    return result === 'success';
+  }
+
+  async getToken(): Promise<string | null> {
+    if (!(await this.isGmsAvailable())) return null;
+    try {
+      return await this.messaging.getToken();
+    } catch (error) {
+      await this.report.recordError(error, stackOf(error), {
+        reason: '[Firebase repository]: Get FCM token exception',
+      });
+      return null;
+    }
+  }
+}

@@ -1,0 +1,111 @@
+/** The simulated device: what a desktop lacks is answered from here. Loaded from a JSON file by the desktop host. */
+export interface DeviceProfile {
+  readonly platform: 'android' | 'ios';
+  /** The platform's device record, passed to the page whole. */
+  readonly deviceRecord: Record<string, unknown>;
+  /** Android ID or iOS identifier for vendor; null or "" when the platform gives none. */
+  readonly platformId: string | null;
+  /** The push token; null when the token request fails. */
+  readonly pushToken: string | null;
+  readonly playServices:
+    'success' | 'serviceMissing' | 'serviceUpdating' | 'serviceDisabled' | 'serviceInvalid';
+  /** The SMS retriever signature; null when the platform gives none. */
+  readonly appSignature: string | null;
+  /** The device's preferred locales, most preferred first, e.g. ["pl-PL", "en-US"]. */
+  readonly locales: readonly string[];
+  /** Safe-area insets and screen in logical pixels. */
+  readonly screen: {
+    readonly width: number;
+    readonly height: number;
+    readonly pixelRatio: number;
+    readonly insets: {
+      readonly top: number;
+      readonly bottom: number;
+      readonly left: number;
+      readonly right: number;
+    };
+  };
+  readonly userAgent: string;
+  readonly app: { readonly version: string; readonly buildNumber: string; readonly packageName: string };
+}
+
+export const defaultAndroidProfile: DeviceProfile = {
+  platform: 'android',
+  deviceRecord: {
+    version: {
+      baseOS: '',
+      codename: 'REL',
+      incremental: '11228894',
+      previewSdkInt: 0,
+      release: '14',
+      sdkInt: 34,
+      securityPatch: '2024-01-05',
+    },
+    board: 'shiba',
+    bootloader: 'ripcurrent-14.1',
+    brand: 'google',
+    device: 'shiba',
+    display: 'UQ1A.240105.004',
+    fingerprint: 'google/shiba/shiba:14/UQ1A.240105.004/11228894:user/release-keys',
+    hardware: 'shiba',
+    host: 'build-host',
+    id: 'UQ1A.240105.004',
+    manufacturer: 'Google',
+    model: 'Pixel 8',
+    product: 'shiba',
+    supported32BitAbis: [],
+    supported64BitAbis: ['arm64-v8a'],
+    supportedAbis: ['arm64-v8a'],
+    tags: 'release-keys',
+    type: 'user',
+    isPhysicalDevice: true,
+    systemFeatures: ['android.hardware.camera', 'android.hardware.fingerprint'],
+    serialNumber: 'unknown',
+    isLowRamDevice: false,
+  },
+  platformId: 'a1b2c3d4e5f60718',
+  pushToken: 'sim-fcm-token-0001',
+  playServices: 'success',
+  appSignature: 'AbCdEfGhIjK',
+  locales: ['en-US'],
+  screen: { width: 390, height: 844, pixelRatio: 3, insets: { top: 47, bottom: 34, left: 0, right: 0 } },
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+  app: { version: '1.0.0', buildNumber: '1', packageName: 'io.tarvo.app' },
+};
+
+export const defaultIosProfile: DeviceProfile = {
+  platform: 'ios',
+  deviceRecord: {
+    name: 'iPhone',
+    systemName: 'iOS',
+    systemVersion: '17.2',
+    model: 'iPhone',
+    modelName: 'iPhone 15',
+    localizedModel: 'iPhone',
+    identifierForVendor: '6F1C2B3A-4D5E-4F60-8A7B-9C0D1E2F3A4B',
+    isPhysicalDevice: true,
+    isiOSAppOnMac: false,
+    utsname: {
+      sysname: 'Darwin',
+      nodename: 'iPhone',
+      release: '23.2.0',
+      version:
+        'Darwin Kernel Version 23.2.0: Wed Nov 15 21:59:33 PST 2023; root:xnu-10002.62.3~2/RELEASE_ARM64_T8120',
+      machine: 'iPhone15,4',
+    },
+  },
+  platformId: '6F1C2B3A-4D5E-4F60-8A7B-9C0D1E2F3A4B',
+  pushToken: 'sim-fcm-token-0002',
+  playServices: 'success',
+  appSignature: null,
+  locales: ['en-US'],
+  screen: { width: 393, height: 852, pixelRatio: 3, insets: { top: 59, bottom: 34, left: 0, right: 0 } },
+  userAgent:
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+  app: { version: '1.0.0', buildNumber: '1', packageName: 'io.tarvo.app' },
+};
+
+export function defaultProfileFor(platform: DeviceProfile['platform']): DeviceProfile {
+  return platform === 'ios' ? defaultIosProfile : defaultAndroidProfile;
+}

@@ -1,0 +1,89 @@
+import type { Platform } from '../../core/platform/platform';
+import type {
+  CookieManager,
+  CustomTabBrowser,
+  InAppBrowser,
+  WebViewFactory,
+} from '../../core/platform/web_view';
+import { parseLocaleTag } from '../../core/l10n';
+import { systemClock } from './clock';
+import { defaultAndroidProfile, type DeviceProfile } from './device_profile';
+import { MemoryConsole, MemoryCrashReporting, MemoryDebugLog } from './logs';
+import {
+  CallLog,
+  SimulatedBranch,
+  SimulatedDeviceInfo,
+  SimulatedErrorGuard,
+  SimulatedFirebase,
+  SimulatedGoogleApiAvailability,
+  SimulatedMethodChannels,
+  SimulatedPackageInfo,
+  SimulatedPushMessaging,
+  SimulatedRemoteConfig,
+  SimulatedSmsAutofill,
+  SimulatedUiToolkit,
+} from './services';
+import { MemoryFileSystem, MemoryPreferencesStorage, MemorySecureStore } from './stores';
+
+export interface WebViewPorts {
+  readonly webViews: WebViewFactory;
+  readonly cookieManager: CookieManager;
+  readonly inAppBrowser: InAppBrowser;
+  readonly customTabBrowser: CustomTabBrowser;
+}
+
+/** A whole simulated device; every part stays reachable for tests to script and inspect. */
+export class SimulatedDevice {
+  profile: DeviceProfile;
+  readonly callLog = new CallLog();
+  readonly debugLog = new MemoryDebugLog();
+  readonly console = new MemoryConsole();
+  readonly crashReporting = new MemoryCrashReporting();
+  readonly preferences = new MemoryPreferencesStorage();
+  readonly secureStore = new MemorySecureStore();
+  readonly fileSystem = new MemoryFileSystem();
+  readonly remoteConfig = new SimulatedRemoteConfig(this.callLog);
+  readonly firebase = new SimulatedFirebase(this.callLog);
+  readonly branch = new SimulatedBranch(this.callLog);
+  readonly ui: SimulatedUiToolkit;
+  readonly errorGuard = new SimulatedErrorGuard();
+  readonly methodChannels = new SimulatedMethodChannels();
+  readonly deviceInfo = new SimulatedDeviceInfo(() => this.profile);
+  readonly packageInfo = new SimulatedPackageInfo(() => this.profile);
+  readonly googleApiAvailability = new SimulatedGoogleApiAvailability(() => this.profile);
+  readonly pushMessaging = new SimulatedPushMessaging(() => this.profile);
+  readonly smsAutofill = new SimulatedSmsAutofill(() => this.profile);
+
+  constructor(
+    readonly webViewPorts: WebViewPorts,
+    profile: DeviceProfile = defaultAndroidProfile,
+  ) {
+    this.profile = profile;
+    this.ui = new SimulatedUiToolkit(this.callLog, profile.locales.map(parseLocaleTag));
+  }
+
+  /** A new process on the same device: persisted state stays, memory state is gone. */
+  platform(): Platform {
+    return {
+      clock: systemClock,
+      debugLog: this.debugLog,
+      console: this.console,
+      crashReporting: this.crashReporting,
+      preferences: this.preferences.reopen(),
+      secureStore: this.secureStore,
+      fileSystem: this.fileSystem,
+      remoteConfig: this.remoteConfig,
+      firebase: this.firebase,
+      branch: this.branch,
+      ui: this.ui,
+      errorGuard: this.errorGuard,
+      methodChannels: this.methodChannels,
+      deviceInfo: this.deviceInfo,
+      packageInfo: this.packageInfo,
+      googleApiAvailability: this.profile.platform === 'android' ? this.googleApiAvailability : null,
+      pushMessaging: this.pushMessaging,
+      smsAutofill: this.smsAutofill,
+      ...this.webViewPorts,
+    };
+  }
+}

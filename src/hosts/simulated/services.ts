@@ -1,0 +1,311 @@
+import { toDisposable, type Disposable } from '../../core/bloc/disposable';
+import type {
+  BranchInitOptions,
+  BranchSdk,
+  FirebaseCore,
+  FirebaseOptions,
+} from '../../core/platform/cloud_services';
+import type {
+  DeviceInfoService,
+  GoogleApiAvailability,
+  GooglePlayServicesAvailability,
+  PackageInfo,
+  PackageInfoService,
+  PushMessaging,
+  SmsAutofillService,
+} from '../../core/platform/device_services';
+import { MissingPluginException } from '../../core/platform/errors';
+import type { MethodChannel, MethodChannels } from '../../core/platform/method_channel';
+import type {
+  RemoteConfigService,
+  RemoteConfigSettings,
+  RemoteConfigUpdate,
+} from '../../core/platform/remote_config';
+import type {
+  AppShellDescription,
+  DeviceOrientation,
+  ErrorGuard,
+  PlatformLocale,
+  SystemUiOverlayStyle,
+  ToolkitErrorDetails,
+  UiToolkit,
+} from '../../core/platform/ui_toolkit';
+import type { DeviceProfile } from './device_profile';
+import { FailureInjector } from './failures';
+
+/** Records the order of platform calls, for start-up tests. */
+export class CallLog {
+  readonly calls: string[] = [];
+  add(call: string): void {
+    this.calls.push(call);
+  }
+}
+
+export class SimulatedFirebase implements FirebaseCore {
+  options: FirebaseOptions | null = null;
+  constructor(private readonly log: CallLog) {}
+  initializeApp(options: FirebaseOptions): Promise<void> {
+    this.log.add('firebase.initializeApp');
+    this.options = options;
+    return Promise.resolve();
+  }
+}
+
+export class SimulatedBranch implements BranchSdk {
+  options: BranchInitOptions | null = null;
+  constructor(private readonly log: CallLog) {}
+  init(options: BranchInitOptions): Promise<void> {
+    this.log.add('branch.init');
+    this.options = options;
+    return Promise.resolve();
+  }
+}
+
+/** Remote Config: `remote` holds the server's values; fetch-and-activate makes them active. */
+export class SimulatedRemoteConfig implements RemoteConfigService {
+  readonly remote = new Map<string, string>();
+  private readonly active = new Map<string, string>();
+  private readonly listeners = new Set<(u: RemoteConfigUpdate) => void>();
+  settings: RemoteConfigSettings | null = null;
+  readonly failures = new FailureInjector<'fetchAndActivate'>();
+
+  constructor(private readonly log: CallLog) {}
+
+  setConfigSettings(settings: RemoteConfigSettings): Promise<void> {
+    this.log.add('remoteConfig.setConfigSettings');
+    this.settings = settings;
+    return Promise.resolve();
+  }
+  fetchAndActivate(): Promise<boolean> {
+    this.log.add('remoteConfig.fetchAndActivate');
+    return Promise.resolve().then(() => {
+      this.failures.check('fetchAndActivate');
+      return this.activate();
+    });
+  }
+  activate(): Promise<boolean> {
+    const changed = [...this.remote].some(([k, v]) => this.active.get(k) !== v);
+    this.active.clear();
+    for (const [k, v] of this.remote) this.active.set(k, v);
+    return Promise.resolve(changed);
+  }
+  getString(key: string): string {
+    return this.active.get(key) ?? '';
+  }
+  onConfigUpdated(listener: (update: RemoteConfigUpdate) => void): Disposable {
+    this.listeners.add(listener);
+    return toDisposable(() => this.listeners.delete(listener));
+  }
+  /** A real-time update from the server: the values change remotely and listeners hear of it. */
+  publish(values: Record<string, string>): void {
+    for (const [k, v] of Object.entries(values)) this.remote.set(k, v);
+    const update = { updatedKeys: new Set(Object.keys(values)) };
+    for (const l of [...this.listeners]) l(update);
+  }
+}
+
+export class SimulatedUiToolkit implements UiToolkit {
+  orientations: readonly DeviceOrientation[] = [];
+  overlayStyle: SystemUiOverlayStyle | null = null;
+  systemUiMode: string | null = null;
+  shell: AppShellDescription | null = null;
+  private errorHandler: ((d: ToolkitErrorDetails) => void) | null = null;
+  private locales: readonly PlatformLocale[];
+  private readonly localeListeners = new Set<(l: readonly PlatformLocale[]) => void>();
+
+  constructor(
+    private readonly log: CallLog,
+    locales: readonly PlatformLocale[],
+  ) {
+    this.locales = locales;
+  }
+
+  ensureInitialized(): void {
+    this.log.add('ui.ensureInitialized');
+  }
+  setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
+    this.log.add('ui.setPreferredOrientations');
+    this.orientations = orientations;
+    return Promise.resolve();
+  }
+  setSystemUiOverlayStyle(style: SystemUiOverlayStyle): void {
+    this.log.add('ui.setSystemUiOverlayStyle');
+    this.overlayStyle = style;
+  }
+  setEnabledSystemUiMode(mode: 'edgeToEdge' | 'immersive' | 'manual'): Promise<void> {
+    this.log.add('ui.setEnabledSystemUiMode');
+    this.systemUiMode = mode;
+    return Promise.resolve();
+  }
+  setErrorHandler(handler: (details: ToolkitErrorDetails) => void): void {
+    this.log.add('ui.setErrorHandler');
+    this.errorHandler = handler;
+  }
+  preferredLocales(): readonly PlatformLocale[] {
+    return this.locales;
+  }
+  onLocalesChanged(listener: (locales: readonly PlatformLocale[]) => void): Disposable {
+    this.localeListeners.add(listener);
+    return toDisposable(() => this.localeListeners.delete(listener));
+  }
+  runApp(shell: AppShellDescription): void {
+    this.log.add('ui.runApp');
+    this.shell = shell;
+  }
+  /** The device's language settings change. */
+  setLocales(locales: readonly PlatformLocale[]): void {
+    this.locales = locales;
+    for (const l of [...this.localeListeners]) l(locales);
+  }
+  /** The toolkit reports an error while building or drawing. */
+  reportError(details: ToolkitErrorDetails): void {
+    if (!this.errorHandler) throw new Error('No toolkit error handler installed');
+    this.errorHandler(details);
+  }
+}
+
+/** Runs the body at once; `raise` plays an asynchronous error that nobody caught. */
+export class SimulatedErrorGuard implements ErrorGuard {
+  private handler: ((error: unknown, stackTrace: string) => void) | null = null;
+  run(body: () => void, onError: (error: unknown, stackTrace: string) => void): void {
+    this.handler = onError;
+    try {
+      body();
+    } catch (error) {
+      onError(error, error instanceof Error ? (error.stack ?? '') : '');
+    }
+  }
+  raise(error: unknown): void {
+    if (!this.handler) throw new Error('No error guard running');
+    this.handler(error, error instanceof Error ? (error.stack ?? '') : '');
+  }
+}
+
+export type MethodHandler = (argument: unknown) => Promise<unknown>;
+
+/** Native channels: a method answers only where a native handler is installed. */
+export class SimulatedMethodChannels implements MethodChannels {
+  private readonly handlers = new Map<string, Map<string, MethodHandler>>();
+  readonly calls: { channel: string; method: string; argument: unknown }[] = [];
+
+  setHandler(channel: string, method: string, handler: MethodHandler | null): void {
+    const methods = this.handlers.get(channel) ?? new Map<string, MethodHandler>();
+    if (handler) methods.set(method, handler);
+    else methods.delete(method);
+    this.handlers.set(channel, methods);
+  }
+
+  channel(name: string): MethodChannel {
+    return {
+      name,
+      invokeMethod: async <T>(method: string, argument?: unknown): Promise<T | null> => {
+        this.calls.push({ channel: name, method, argument });
+        const handler = this.handlers.get(name)?.get(method);
+        if (!handler) {
+          throw new MissingPluginException(`No implementation found for method ${method} on channel ${name}`);
+        }
+        return ((await handler(argument)) ?? null) as T | null;
+      },
+    };
+  }
+}
+
+export class SimulatedDeviceInfo implements DeviceInfoService {
+  constructor(private readonly profile: () => DeviceProfile) {}
+  get platform(): 'android' | 'ios' {
+    return this.profile().platform;
+  }
+  deviceRecord(): Promise<Record<string, unknown>> {
+    const p = this.profile();
+    const record = structuredClone(p.deviceRecord);
+    if (p.platform === 'ios') record['identifierForVendor'] = p.platformId;
+    return Promise.resolve(record);
+  }
+  androidId(): Promise<string | null> {
+    const p = this.profile();
+    return Promise.resolve(p.platform === 'android' ? p.platformId : null);
+  }
+  localeName(): string {
+    return (this.profile().locales[0] ?? 'en-US').replace('-', '_');
+  }
+}
+
+export class SimulatedPackageInfo implements PackageInfoService {
+  constructor(private readonly profile: () => DeviceProfile) {}
+  get(): Promise<PackageInfo> {
+    const app = this.profile().app;
+    return Promise.resolve({
+      appName: 'Tarvo',
+      packageName: app.packageName,
+      version: app.version,
+      buildNumber: app.buildNumber,
+    });
+  }
+}
+
+export class SimulatedGoogleApiAvailability implements GoogleApiAvailability {
+  readonly failures = new FailureInjector<'check' | 'errorString'>();
+  constructor(private readonly profile: () => DeviceProfile) {}
+  checkGooglePlayServicesAvailability(): Promise<GooglePlayServicesAvailability> {
+    return Promise.resolve().then(() => {
+      this.failures.check('check');
+      return this.profile().playServices;
+    });
+  }
+  getErrorString(): Promise<string> {
+    return Promise.resolve().then(() => {
+      this.failures.check('errorString');
+      const status = this.profile().playServices;
+      return status === 'success' ? 'SUCCESS' : status.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase();
+    });
+  }
+}
+
+export class SimulatedPushMessaging implements PushMessaging {
+  readonly failures = new FailureInjector<'getToken'>();
+  tokenRequests = 0;
+  constructor(private readonly profile: () => DeviceProfile) {}
+  getToken(): Promise<string | null> {
+    this.tokenRequests++;
+    return Promise.resolve().then(() => {
+      this.failures.check('getToken');
+      return this.profile().pushToken;
+    });
+  }
+}
+
+/** The SMS facility: a test or the control surface delivers a code to the running listener. */
+export class SimulatedSmsAutofill implements SmsAutofillService {
+  readonly failures = new FailureInjector<'getAppSignature'>();
+  private waiting: ((code: string | null) => void)[] = [];
+  listens = 0;
+  constructor(private readonly profile: () => DeviceProfile) {}
+  getAppSignature(): Promise<string | null> {
+    return Promise.resolve().then(() => {
+      this.failures.check('getAppSignature');
+      return this.profile().appSignature;
+    });
+  }
+  listenForCode(): Promise<string | null> {
+    this.listens++;
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+  unregisterListener(): Promise<void> {
+    this.finish(null);
+    return Promise.resolve();
+  }
+  /** An SMS with a code arrives; returns whether a listener took it. */
+  deliverCode(code: string): boolean {
+    const had = this.waiting.length > 0;
+    this.finish(code);
+    return had;
+  }
+  get isListening(): boolean {
+    return this.waiting.length > 0;
+  }
+  private finish(code: string | null): void {
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const w of waiting) w(code);
+  }
+}

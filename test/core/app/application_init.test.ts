@@ -1,0 +1,154 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { applicationInit } from '../../../src/core/app/application_init';
+import { appConfigFor, Environment } from '../../../src/core/app/constants/app_config';
+import { Bloc } from '../../../src/core/bloc/bloc_observer';
+import { StorageKeys } from '../../../src/core/packages/storage_repository/storage_repository';
+import { testDevice } from '../../support/simulated_device';
+
+const firebaseOptions = {
+  apiKey: 'k',
+  appId: 'a',
+  messagingSenderId: 'm',
+  projectId: 'p',
+  storageBucket: 'b',
+};
+const config = appConfigFor(Environment.development);
+
+afterEach(() => Bloc.reset());
+
+function seedLeftovers(device: ReturnType<typeof testDevice>['device']) {
+  const support = device.fileSystem.supportDirectory;
+  const parent = support.slice(0, support.lastIndexOf('/'));
+  for (const name of device.secureStore.androidBackingFileNames)
+    device.fileSystem.files.add(`${parent}/shared_prefs/${name}`);
+  for (const [k, v] of Object.entries({ deviceId: 'dev-1', dialCode: '+48', phone: '600', edsi: 'E' })) {
+    device.secureStore.values.set(k, v);
+  }
+}
+
+describe('applicationInit', () => {
+  it('runs the platform steps in order and starts the shell titled "Tarvo"', async () => {
+    const { device } = testDevice();
+    await applicationInit(config, device.platform(), { firebaseOptions });
+    // The system settings run interleaved with the rest: only their own order is fixed.
+    const systemSettings = [
+      'ui.setPreferredOrientations',
+      'ui.setSystemUiOverlayStyle',
+      'ui.setEnabledSystemUiMode',
+    ];
+    const calls = device.callLog.calls;
+    expect(calls.filter((c) => !systemSettings.includes(c))).toEqual([
+      'ui.ensureInitialized',
+      'firebase.initializeApp',
+      'branch.init',
+      'remoteConfig.setConfigSettings',
+      'remoteConfig.fetchAndActivate',
+      'ui.setErrorHandler',
+      'ui.runApp',
+    ]);
+    expect(calls.filter((c) => systemSettings.includes(c))).toEqual(systemSettings);
+    expect(calls.indexOf('ui.setPreferredOrientations')).toBeGreaterThan(calls.indexOf('ui.setErrorHandler'));
+    expect(device.remoteConfig.settings).toEqual({ fetchTimeoutMs: 20_000, minimumFetchIntervalMs: 300_000 });
+    expect(device.branch.options).toEqual({
+      enableLogging: false,
+      disableTracking: false,
+      attributionLevel: 'full',
+    });
+    expect(device.ui.orientations).toEqual(['portraitUp', 'portraitDown']);
+    expect(device.ui.systemUiMode).toBe('edgeToEdge');
+    expect(device.ui.shell).toMatchObject({ title: 'Tarvo', supportedLocales: ['de', 'en', 'fr', 'pl'] });
+    expect(device.crashReporting.breadcrumbs.slice(0, 4)).toEqual([
+      '[Storage Repository] Initializing secure storage',
+      '[Storage Repository] Secure storage initialized',
+      'Initializing storage repository',
+      'Storage repository initialized',
+    ]);
+  });
+
+  it('cleans up on the first start only, in order, and keeps the device id', async () => {
+    const { device, cookies } = testDevice();
+    seedLeftovers(device);
+    cookies.set(config.baseUrl, 'access-token', 'old');
+    await applicationInit(config, device.platform(), { firebaseOptions });
+
+    expect(device.fileSystem.deleted.map((p) => p.split('/').pop())).toEqual([
+      ...device.secureStore.androidBackingFileNames,
+    ]);
+    expect(cookies.deletions).toEqual([
+      { url: config.baseUrl, name: 'access-token', path: '/', domain: null },
+    ]);
+    expect([...device.secureStore.values.keys()]).toEqual([StorageKeys.deviceId]);
+    expect(device.debugLog.lines).toContain('Cleared application data');
+    const clearedAt = device.debugLog.lines.indexOf('Cleared application data');
+    expect(device.debugLog.lines.slice(0, clearedAt)).not.toContain(
+      'removeEncryptedSharedPreferences failed',
+    );
+
+    // The second start of the same installation leaves everything alone.
+    seedLeftovers(device);
+    cookies.set(config.baseUrl, 'access-token', 'kept');
+    device.debugLog.entries.length = 0;
+    await applicationInit(config, device.platform(), { firebaseOptions });
+    expect(device.secureStore.values.get('edsi')).toBe('E');
+    expect(await cookies.getCookie(config.baseUrl, 'access-token')).toEqual({
+      name: 'access-token',
+      value: 'kept',
+    });
+    expect(device.debugLog.lines).not.toContain('Cleared application data');
+  });
+
+  it('on a fresh installation without leftover files logs the failed file clean-up once and goes on', async () => {
+    const { device } = testDevice();
+    await applicationInit(config, device.platform(), { firebaseOptions });
+    expect(device.debugLog.lines.filter((l) => l === 'removeEncryptedSharedPreferences failed')).toHaveLength(
+      1,
+    );
+    expect(device.debugLog.lines).toContain('Cleared application data');
+  });
+
+  it('records a secure-store creation failure and raises it', async () => {
+    const { device } = testDevice();
+    const failure = new Error('keystore unavailable');
+    device.secureStore.failures.failNext('open', failure);
+    await expect(applicationInit(config, device.platform(), { firebaseOptions })).rejects.toBe(failure);
+    expect(device.crashReporting.records).toMatchObject([
+      { error: failure, reason: '[Storage Repository] Initialization of secure storage', fatal: false },
+    ]);
+    expect(device.ui.shell).toBeNull();
+  });
+
+  it('records toolkit errors as non-fatal and uncaught errors as fatal', async () => {
+    const { device } = testDevice();
+    await applicationInit(config, device.platform(), { firebaseOptions });
+    device.ui.reportError({
+      error: new Error('layout overflow'),
+      stackTrace: 's1',
+      text: 'RenderFlex overflowed',
+    });
+    device.errorGuard.raise(new Error('lost promise'));
+    await Promise.resolve();
+    expect(device.crashReporting.records.map((r) => [String(r.error), r.fatal])).toEqual([
+      ['Error: layout overflow', false],
+      ['Error: lost promise', true],
+    ]);
+    expect(device.console.lines).toContain('RenderFlex overflowed');
+    expect(device.debugLog.lines.some((l) => l.startsWith('Error: lost promise\n'))).toBe(true);
+  });
+});
+
+describe('environments', () => {
+  it.each([
+    [Environment.production, 300, /^https:\/\/.+\/$/],
+    [Environment.stage, 300, /^https:\/\/.+\/$/],
+    [Environment.development, 15, /^http:\/\/localhost:3000\/$/],
+  ])('%s signs out after %i s and has its base URL', (env, timeout, url) => {
+    const c = appConfigFor(env);
+    expect(c.inactivityTimeout).toBe(timeout);
+    expect(c.baseUrl).toMatch(url);
+    expect(Object.isFrozen(c)).toBe(true);
+  });
+
+  it('prints environments as "Environment.<name>"', () => {
+    expect(String(Environment.stage)).toBe('Environment.stage');
+  });
+});
