@@ -1,4 +1,5 @@
 import type { Disposable } from '../bloc/disposable';
+import type { Navigator } from './navigator';
 
 export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
 
@@ -36,6 +37,17 @@ export interface AppShellDescription {
   readonly supportedLocales: readonly string[];
 }
 
+/** The platform's app lifecycle values. */
+export type AppLifecycleValue = 'resumed' | 'inactive' | 'paused' | 'detached' | 'hidden';
+
+/** Screen padding (safe-area insets) in logical pixels. */
+export interface ViewPadding {
+  readonly top: number;
+  readonly bottom: number;
+  readonly left: number;
+  readonly right: number;
+}
+
 /** The user-interface toolkit's shell: binding, system settings, error hook and locales. */
 export interface UiToolkit {
   ensureInitialized(): void;
@@ -47,6 +59,11 @@ export interface UiToolkit {
   /** The device's preferred locales, most preferred first. */
   preferredLocales(): readonly PlatformLocale[];
   onLocalesChanged(listener: (locales: readonly PlatformLocale[]) => void): Disposable;
+  /** The app's lifecycle as the platform reports it. */
+  lifecycleState(): AppLifecycleValue;
+  onLifecycleChanged(listener: (state: AppLifecycleValue) => void): Disposable;
+  viewPadding(): ViewPadding;
+  readonly navigator: Navigator;
   /** Starts the user interface with the shell. */
   runApp(shell: AppShellDescription): void;
 }

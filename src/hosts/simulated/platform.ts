@@ -59,7 +59,11 @@ export class SimulatedDevice {
     profile: DeviceProfile = defaultAndroidProfile,
   ) {
     this.profile = profile;
-    this.ui = new SimulatedUiToolkit(this.callLog, profile.locales.map(parseLocaleTag));
+    this.ui = new SimulatedUiToolkit(
+      this.callLog,
+      profile.locales.map(parseLocaleTag),
+      () => this.profile.screen.insets,
+    );
   }
 
   /** A new process on the same device: persisted state stays, memory state is gone. */

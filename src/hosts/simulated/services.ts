@@ -22,6 +22,7 @@ import type {
   RemoteConfigUpdate,
 } from '../../core/platform/remote_config';
 import type {
+  AppLifecycleValue,
   AppShellDescription,
   DeviceOrientation,
   ErrorGuard,
@@ -29,7 +30,9 @@ import type {
   SystemUiOverlayStyle,
   ToolkitErrorDetails,
   UiToolkit,
+  ViewPadding,
 } from '../../core/platform/ui_toolkit';
+import { SimulatedNavigator } from './navigator';
 import type { DeviceProfile } from './device_profile';
 import { FailureInjector } from './failures';
 
@@ -113,11 +116,32 @@ export class SimulatedUiToolkit implements UiToolkit {
   private locales: readonly PlatformLocale[];
   private readonly localeListeners = new Set<(l: readonly PlatformLocale[]) => void>();
 
+  readonly navigator = new SimulatedNavigator();
+  private lifecycle: AppLifecycleValue = 'resumed';
+  private readonly lifecycleListeners = new Set<(s: AppLifecycleValue) => void>();
+
   constructor(
     private readonly log: CallLog,
     locales: readonly PlatformLocale[],
+    private readonly padding: () => ViewPadding,
   ) {
     this.locales = locales;
+  }
+
+  lifecycleState(): AppLifecycleValue {
+    return this.lifecycle;
+  }
+  onLifecycleChanged(listener: (state: AppLifecycleValue) => void): Disposable {
+    this.lifecycleListeners.add(listener);
+    return toDisposable(() => this.lifecycleListeners.delete(listener));
+  }
+  /** The platform moves the app to another lifecycle value. */
+  setLifecycle(state: AppLifecycleValue): void {
+    this.lifecycle = state;
+    for (const l of [...this.lifecycleListeners]) l(state);
+  }
+  viewPadding(): ViewPadding {
+    return this.padding();
   }
 
   ensureInitialized(): void {
