@@ -1,0 +1,231 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { controlPageHtml, controlPageScript } from './control_page';
+
+export type OperationHandler = (body: unknown) => Promise<unknown>;
+
+export interface OperationOptions {
+  readonly description?: string;
+  /** Also reachable with GET /api/<name>; the body is then the query parameters as texts. */
+  readonly readOnly?: boolean;
+}
+
+export interface OperationInfo {
+  readonly name: string;
+  readonly description: string;
+  readonly readOnly: boolean;
+}
+
+/** Thrown by a handler for a body it cannot accept: answered with 400 instead of 500. */
+export class ControlInputError extends Error {
+  override name = 'ControlInputError';
+}
+
+export const maxBodyBytes = 1024 * 1024;
+const operationNamePattern = /^[A-Za-z][A-Za-z0-9_.-]{0,63}$/u;
+
+interface Registered extends OperationInfo {
+  readonly handler: OperationHandler;
+}
+
+class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly headers: Readonly<Record<string, string>> = {},
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * The control surface: a JSON API and a small page on 127.0.0.1. The simulated web application
+ * runs in a browser on the same machine, so a request must name our own host and, when a browser
+ * sends an Origin, our own origin; POST bodies must be declared as JSON, which a page of another
+ * origin cannot send without a CORS preflight that we never grant.
+ */
+export class ControlServer {
+  private readonly operations = new Map<string, Registered>();
+  private readonly server: Server;
+  private port: number | null = null;
+
+  constructor() {
+    this.server = createServer((request, response) => {
+      this.handle(request, response).catch((error: unknown) => {
+        // Only a failure to write the answer itself gets here.
+        response.destroy(error instanceof Error ? error : new Error(String(error)));
+      });
+    });
+    this.server.headersTimeout = 10_000;
+    this.server.requestTimeout = 30_000;
+  }
+
+  /** Adds an operation; returns a function that removes it again. */
+  registerOperation(name: string, handler: OperationHandler, options: OperationOptions = {}): () => void {
+    if (!operationNamePattern.test(name)) throw new Error(`Bad operation name "${name}"`);
+    if (this.operations.has(name)) throw new Error(`Operation "${name}" is already registered`);
+    const entry: Registered = {
+      name,
+      handler,
+      description: options.description ?? '',
+      readOnly: options.readOnly ?? false,
+    };
+    this.operations.set(name, entry);
+    return () => {
+      if (this.operations.get(name) === entry) this.operations.delete(name);
+    };
+  }
+
+  list(): OperationInfo[] {
+    return [...this.operations.values()]
+      .map(({ name, description, readOnly }) => ({ name, description, readOnly }))
+      .sort((a, b) => a.name.localeCompare(b.name));
+  }
+
+  /** Starts listening on 127.0.0.1; port 0 picks a free one. Resolves with the port. */
+  listen(port: number): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const onError = (error: Error): void => reject(error);
+      this.server.once('error', onError);
+      this.server.listen(port, '127.0.0.1', () => {
+        this.server.off('error', onError);
+        this.port = (this.server.address() as AddressInfo).port;
+        resolve(this.port);
+      });
+    });
+  }
+
+  close(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      if (!this.server.listening) {
+        resolve();
+        return;
+      }
+      this.server.close((error) => (error ? reject(error) : resolve()));
+      this.server.closeAllConnections();
+    });
+  }
+
+  private async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    try {
+      this.checkCaller(request);
+      const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+      const method = request.method ?? 'GET';
+      if (url.pathname === '/' || url.pathname === '/control.js') {
+        if (method !== 'GET') throw new HttpError(405, `${method} is not allowed here`, { allow: 'GET' });
+        if (url.pathname === '/')
+          this.sendPage(response, 'text/html; charset=utf-8', controlPageHtml(this.list()));
+        else this.sendPage(response, 'text/javascript; charset=utf-8', controlPageScript);
+        return;
+      }
+      if (url.pathname === '/api/operations') {
+        if (method !== 'GET') throw new HttpError(405, `${method} is not allowed here`, { allow: 'GET' });
+        sendJson(response, 200, { ok: true, result: this.list() });
+        return;
+      }
+      const name = url.pathname.startsWith('/api/') ? url.pathname.slice(5) : null;
+      if (name === null) throw new HttpError(404, `No such page: ${url.pathname}`);
+      const operation = this.operations.get(name);
+      if (operation === undefined) throw new HttpError(404, `Unknown operation "${name}"`);
+      let body: unknown;
+      if (method === 'POST') body = await readJsonBody(request);
+      else if (method === 'GET' && operation.readOnly) body = Object.fromEntries(url.searchParams);
+      else
+        throw new HttpError(405, `${method} is not allowed for "${name}"`, {
+          allow: operation.readOnly ? 'GET, POST' : 'POST',
+        });
+      await this.run(operation, body, response);
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error;
+      if (error.status === 413) response.setHeader('connection', 'close');
+      sendJson(response, error.status, { ok: false, error: error.message }, error.headers);
+    }
+  }
+
+  private async run(operation: Registered, body: unknown, response: ServerResponse): Promise<void> {
+    let result: unknown;
+    try {
+      result = await operation.handler(body);
+    } catch (error) {
+      const status = error instanceof ControlInputError ? 400 : 500;
+      sendJson(response, status, {
+        ok: false,
+        error: error instanceof Error ? error.message : String(error),
+      });
+      return;
+    }
+    let text: string;
+    try {
+      text = JSON.stringify({ ok: true, result: result ?? null });
+    } catch (error) {
+      sendJson(response, 500, {
+        ok: false,
+        error: `The result of "${operation.name}" is not JSON: ${String(error)}`,
+      });
+      return;
+    }
+    sendText(response, 200, 'application/json; charset=utf-8', text);
+  }
+
+  /** Blocks DNS rebinding (Host) and cross-site pages (Origin) from driving the simulator. */
+  private checkCaller(request: IncomingMessage): void {
+    const own = [`127.0.0.1:${this.port}`, `localhost:${this.port}`];
+    if (!own.includes(request.headers.host ?? '')) throw new HttpError(403, 'Wrong Host header');
+    const origin = request.headers.origin;
+    if (origin !== undefined && !own.some((host) => origin === `http://${host}`)) {
+      throw new HttpError(403, `Requests from ${origin} are not allowed`);
+    }
+  }
+
+  private sendPage(response: ServerResponse, type: string, text: string): void {
+    response.setHeader(
+      'content-security-policy',
+      "default-src 'none'; script-src 'self'; connect-src 'self'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+    );
+    sendText(response, 200, type, text);
+  }
+}
+
+async function readJsonBody(request: IncomingMessage): Promise<unknown> {
+  const type = (request.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
+  const declared = Number(request.headers['content-length'] ?? 0);
+  if (declared > maxBodyBytes) throw new HttpError(413, `The body is larger than ${maxBodyBytes} bytes`);
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of request) {
+    const buffer = chunk as Buffer;
+    size += buffer.length;
+    if (size > maxBodyBytes) throw new HttpError(413, `The body is larger than ${maxBodyBytes} bytes`);
+    chunks.push(buffer);
+  }
+  if (size === 0) return null;
+  if (type !== 'application/json') throw new HttpError(400, 'The body must be sent as application/json');
+  try {
+    return JSON.parse(Buffer.concat(chunks).toString('utf8')) as unknown;
+  } catch (error) {
+    throw new HttpError(
+      400,
+      `The body is not JSON: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+}
+
+function sendJson(
+  response: ServerResponse,
+  status: number,
+  value: unknown,
+  headers: Readonly<Record<string, string>> = {},
+): void {
+  for (const [name, header] of Object.entries(headers)) response.setHeader(name, header);
+  sendText(response, status, 'application/json; charset=utf-8', JSON.stringify(value));
+}
+
+function sendText(response: ServerResponse, status: number, type: string, text: string): void {
+  response.writeHead(status, {
+    'content-type': type,
+    'content-length': Buffer.byteLength(text),
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+  });
+  response.end(text);
+}

@@ -1,0 +1,32 @@
+import { mkdir, unlink } from 'node:fs/promises';
+import { isAbsolute, relative, resolve, sep } from 'node:path';
+import type { FileSystem } from '../../core/platform/file_system';
+import type { DataDirLayout } from './data_dir';
+
+/**
+ * The application's directories inside the data directory. Like an app sandbox on a phone, a
+ * deletion outside the data directory is refused.
+ */
+export class NodeFileSystem implements FileSystem {
+  constructor(private readonly layout: DataDirLayout) {}
+
+  async getApplicationSupportDirectory(): Promise<string> {
+    await mkdir(this.layout.appSupport, { recursive: true });
+    return this.layout.appSupport;
+  }
+
+  async getApplicationDocumentsDirectory(): Promise<string> {
+    await mkdir(this.layout.documents, { recursive: true });
+    return this.layout.documents;
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    const target = resolve(path);
+    const inside = relative(this.layout.root, target);
+    if (inside === '' || inside === '..' || inside.startsWith(`..${sep}`) || isAbsolute(inside)) {
+      throw new Error(`Refusing to delete ${target}: it is outside the data directory ${this.layout.root}`);
+    }
+    // unlink fails with ENOENT for a missing file and never removes a directory.
+    await unlink(target);
+  }
+}

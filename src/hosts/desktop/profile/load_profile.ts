@@ -1,0 +1,296 @@
+import { readFile } from 'node:fs/promises';
+import { type DeviceProfile, defaultProfileFor } from '../../simulated/device_profile';
+import { localeTagProblem } from './locale_tag';
+
+/** A profile that cannot be used; `issues` name each field and what is wrong with it. */
+export class DeviceProfileError extends Error {
+  override name = 'DeviceProfileError';
+  constructor(
+    readonly source: string,
+    readonly issues: readonly string[],
+  ) {
+    super(`Device profile ${source} is invalid:\n${issues.map((issue) => `  - ${issue}`).join('\n')}`);
+  }
+}
+
+/**
+ * Reads a JSON profile and lays it over the default profile of its platform: a section given
+ * (screen, insets, app) overrides only the fields it names, while a given device record replaces
+ * the default record whole, because it describes a different device.
+ */
+export async function loadDeviceProfile(file: string): Promise<DeviceProfile> {
+  let text: string;
+  try {
+    text = await readFile(file, 'utf8');
+  } catch (error) {
+    throw new DeviceProfileError(file, [
+      `cannot be read: ${error instanceof Error ? error.message : String(error)}`,
+    ]);
+  }
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch (error) {
+    throw new DeviceProfileError(file, [
+      `is not JSON: ${error instanceof Error ? error.message : String(error)}`,
+    ]);
+  }
+  return parseDeviceProfile(data, file);
+}
+
+/** Merges `data` over its platform's default and validates the result. */
+export function parseDeviceProfile(data: unknown, source = 'profile'): DeviceProfile {
+  if (!isObject(data))
+    throw new DeviceProfileError(source, [`the profile must be a JSON object, got ${show(data)}`]);
+  const platform = data['platform'];
+  if (platform !== 'android' && platform !== 'ios') {
+    throw new DeviceProfileError(source, [`platform: must be "android" or "ios", got ${show(platform)}`]);
+  }
+  const base = defaultProfileFor(platform);
+  const screen = mergeSection(base.screen, data['screen']);
+  const merged: Record<string, unknown> = {
+    ...base,
+    ...data,
+    screen: isObject(screen)
+      ? { ...screen, insets: mergeSection(base.screen.insets, screen['insets']) }
+      : screen,
+    app: mergeSection(base.app, data['app']),
+  };
+  return validateDeviceProfile(merged, source);
+}
+
+/** Replaces the profile's locales with one tag (the `--locale` option). */
+export function withLocale(profile: DeviceProfile, tag: string): DeviceProfile {
+  const problem = localeTagProblem(tag);
+  if (problem !== null) throw new DeviceProfileError('--locale', [problem]);
+  return { ...profile, locales: [tag] };
+}
+
+type FieldSpec =
+  | 'text'
+  | 'nonEmptyText'
+  | 'text?'
+  | 'integer'
+  | 'integer?'
+  | 'boolean'
+  | 'texts'
+  | { readonly map: Readonly<Record<string, FieldSpec>> };
+
+const androidRecord: Record<string, FieldSpec> = {
+  version: {
+    map: {
+      baseOS: 'text?',
+      codename: 'text',
+      incremental: 'text',
+      previewSdkInt: 'integer?',
+      release: 'text',
+      sdkInt: 'integer',
+      securityPatch: 'text?',
+    },
+  },
+  board: 'text',
+  bootloader: 'text',
+  brand: 'text',
+  device: 'text',
+  display: 'text',
+  fingerprint: 'text',
+  hardware: 'text',
+  host: 'text',
+  id: 'text',
+  manufacturer: 'text',
+  model: 'text',
+  product: 'text',
+  supported32BitAbis: 'texts',
+  supported64BitAbis: 'texts',
+  supportedAbis: 'texts',
+  tags: 'text',
+  type: 'text',
+  isPhysicalDevice: 'boolean',
+  systemFeatures: 'texts',
+  serialNumber: 'text',
+  isLowRamDevice: 'boolean',
+};
+
+const iosRecord: Record<string, FieldSpec> = {
+  name: 'text',
+  systemName: 'text',
+  systemVersion: 'text',
+  model: 'text',
+  modelName: 'text',
+  localizedModel: 'text',
+  identifierForVendor: 'text?',
+  isPhysicalDevice: 'boolean',
+  isiOSAppOnMac: 'boolean',
+  utsname: { map: { sysname: 'text', nodename: 'text', release: 'text', version: 'text', machine: 'text' } },
+};
+
+const playServicesValues = [
+  'success',
+  'serviceMissing',
+  'serviceUpdating',
+  'serviceDisabled',
+  'serviceInvalid',
+];
+const profileFields = [
+  'platform',
+  'deviceRecord',
+  'platformId',
+  'pushToken',
+  'playServices',
+  'appSignature',
+  'locales',
+  'screen',
+  'userAgent',
+  'app',
+];
+
+/** Checks a complete profile; every problem found is listed in one error. */
+export function validateDeviceProfile(data: unknown, source = 'profile'): DeviceProfile {
+  const issues: string[] = [];
+  if (!isObject(data))
+    throw new DeviceProfileError(source, [`the profile must be a JSON object, got ${show(data)}`]);
+  unknownFields(data, profileFields, '', issues);
+  const platform = data['platform'];
+  if (platform !== 'android' && platform !== 'ios') {
+    issues.push(`platform: must be "android" or "ios", got ${show(platform)}`);
+  } else {
+    const record = data['deviceRecord'];
+    if (!isObject(record)) issues.push(`deviceRecord: must be an object, got ${show(record)}`);
+    // Further keys are allowed: the device service passes on whatever it delivers.
+    else checkMap(record, platform === 'ios' ? iosRecord : androidRecord, 'deviceRecord', issues);
+  }
+  checkField(data['platformId'], 'text?', 'platformId', issues);
+  checkField(data['pushToken'], 'text?', 'pushToken', issues);
+  checkField(data['appSignature'], 'text?', 'appSignature', issues);
+  if (!playServicesValues.includes(data['playServices'] as string)) {
+    issues.push(
+      `playServices: must be one of ${playServicesValues.join(', ')}, got ${show(data['playServices'])}`,
+    );
+  }
+  checkLocales(data['locales'], issues);
+  checkScreen(data['screen'], issues);
+  checkField(data['userAgent'], 'nonEmptyText', 'userAgent', issues);
+  const app = data['app'];
+  if (!isObject(app)) issues.push(`app: must be an object, got ${show(app)}`);
+  else {
+    unknownFields(app, ['version', 'buildNumber', 'packageName'], 'app.', issues);
+    for (const key of ['version', 'buildNumber', 'packageName'])
+      checkField(app[key], 'nonEmptyText', `app.${key}`, issues);
+  }
+  if (issues.length > 0) throw new DeviceProfileError(source, issues);
+  return data as unknown as DeviceProfile;
+}
+
+function checkLocales(locales: unknown, issues: string[]): void {
+  if (!Array.isArray(locales) || locales.length === 0) {
+    issues.push(`locales: must be a non-empty list of language tags, got ${show(locales)}`);
+    return;
+  }
+  locales.forEach((tag: unknown, index) => {
+    if (typeof tag !== 'string') issues.push(`locales[${index}]: must be a text, got ${show(tag)}`);
+    else {
+      const problem = localeTagProblem(tag);
+      if (problem !== null) issues.push(`locales[${index}]: ${problem}`);
+    }
+  });
+}
+
+function checkScreen(screen: unknown, issues: string[]): void {
+  if (!isObject(screen)) {
+    issues.push(`screen: must be an object, got ${show(screen)}`);
+    return;
+  }
+  unknownFields(screen, ['width', 'height', 'pixelRatio', 'insets'], 'screen.', issues);
+  for (const key of ['width', 'height', 'pixelRatio']) {
+    const value = screen[key];
+    if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) {
+      issues.push(`screen.${key}: must be a positive number, got ${show(value)}`);
+    }
+  }
+  const insets = screen['insets'];
+  if (!isObject(insets)) {
+    issues.push(`screen.insets: must be an object, got ${show(insets)}`);
+    return;
+  }
+  const sides = ['top', 'bottom', 'left', 'right'];
+  unknownFields(insets, sides, 'screen.insets.', issues);
+  for (const key of sides) {
+    const value = insets[key];
+    if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
+      issues.push(`screen.insets.${key}: must be a non-negative number, got ${show(value)}`);
+    }
+  }
+}
+
+function checkMap(
+  value: Record<string, unknown>,
+  spec: Readonly<Record<string, FieldSpec>>,
+  path: string,
+  issues: string[],
+): void {
+  for (const [key, fieldSpec] of Object.entries(spec)) {
+    const fieldPath = `${path}.${key}`;
+    if (!(key in value)) issues.push(`${fieldPath}: is missing`);
+    else checkField(value[key], fieldSpec, fieldPath, issues);
+  }
+}
+
+function checkField(value: unknown, spec: FieldSpec, path: string, issues: string[]): void {
+  if (typeof spec === 'object') {
+    if (!isObject(value)) issues.push(`${path}: must be an object, got ${show(value)}`);
+    else checkMap(value, spec.map, path, issues);
+    return;
+  }
+  const nullable = spec.endsWith('?');
+  if (nullable && value === null) return;
+  const orNull = nullable ? ' or null' : '';
+  switch (spec) {
+    case 'text':
+    case 'text?':
+      if (typeof value !== 'string') issues.push(`${path}: must be a text${orNull}, got ${show(value)}`);
+      break;
+    case 'nonEmptyText':
+      if (typeof value !== 'string' || value === '')
+        issues.push(`${path}: must be a non-empty text, got ${show(value)}`);
+      break;
+    case 'integer':
+    case 'integer?':
+      if (!Number.isInteger(value)) issues.push(`${path}: must be an integer${orNull}, got ${show(value)}`);
+      break;
+    case 'boolean':
+      if (typeof value !== 'boolean') issues.push(`${path}: must be true or false, got ${show(value)}`);
+      break;
+    case 'texts':
+      if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
+        issues.push(`${path}: must be a list of texts, got ${show(value)}`);
+      }
+      break;
+  }
+}
+
+function unknownFields(
+  value: Record<string, unknown>,
+  known: readonly string[],
+  prefix: string,
+  issues: string[],
+): void {
+  for (const key of Object.keys(value)) {
+    if (!known.includes(key))
+      issues.push(`${prefix}${key}: is not a profile field (known: ${known.join(', ')})`);
+  }
+}
+
+function mergeSection(base: object, given: unknown): unknown {
+  if (given === undefined) return base;
+  return isObject(given) ? { ...base, ...given } : given;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function show(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  const text = JSON.stringify(value);
+  return text.length > 60 ? `${text.slice(0, 57)}...` : text;
+}

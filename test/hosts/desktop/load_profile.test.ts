@@ -1,0 +1,141 @@
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import {
+  DeviceProfileError,
+  loadDeviceProfile,
+  parseDeviceProfile,
+  withLocale,
+} from '../../../src/hosts/desktop/profile/load_profile';
+import { defaultAndroidProfile, defaultIosProfile } from '../../../src/hosts/simulated/device_profile';
+import { makeTempDir } from './fixtures/temp_dir';
+
+function issuesOf(data: unknown): readonly string[] {
+  try {
+    parseDeviceProfile(data);
+  } catch (error) {
+    if (error instanceof DeviceProfileError) return error.issues;
+    throw error;
+  }
+  return [];
+}
+
+const { version: _version, ...androidWithoutVersion } = defaultAndroidProfile.deviceRecord;
+
+describe('device profiles', () => {
+  it.each([defaultAndroidProfile, defaultIosProfile])('accepts the default $platform profile', (profile) => {
+    expect(parseDeviceProfile(profile)).toEqual(profile);
+  });
+
+  it('lays sections over the default and replaces the device record whole', () => {
+    const record = { ...defaultIosProfile.deviceRecord, modelName: 'iPhone 15 Pro', extra: 1 };
+    const profile = parseDeviceProfile({
+      platform: 'ios',
+      deviceRecord: record,
+      screen: { insets: { top: 0 } },
+      app: { version: '2.0.0' },
+    });
+    expect(profile.deviceRecord).toEqual(record);
+    expect(profile.screen).toEqual({
+      ...defaultIosProfile.screen,
+      insets: { ...defaultIosProfile.screen.insets, top: 0 },
+    });
+    expect(profile.app).toEqual({ ...defaultIosProfile.app, version: '2.0.0' });
+    expect(profile.userAgent).toBe(defaultIosProfile.userAgent);
+  });
+
+  it.each([
+    [[1, 2], 'the profile must be a JSON object, got [1,2]'],
+    [{ platform: 'windows' }, 'platform: must be "android" or "ios", got "windows"'],
+    [{}, 'platform: must be "android" or "ios", got nothing'],
+    [{ platform: 'android', deviceRecord: androidWithoutVersion }, 'deviceRecord.version: is missing'],
+    [
+      {
+        platform: 'android',
+        deviceRecord: { ...defaultAndroidProfile.deviceRecord, version: { sdkInt: '34' } },
+      },
+      'deviceRecord.version.sdkInt: must be an integer, got "34"',
+    ],
+    [
+      {
+        platform: 'android',
+        deviceRecord: { ...defaultAndroidProfile.deviceRecord, supportedAbis: 'arm64-v8a' },
+      },
+      'deviceRecord.supportedAbis: must be a list of texts, got "arm64-v8a"',
+    ],
+    [
+      { platform: 'ios', deviceRecord: { ...defaultIosProfile.deviceRecord, isiOSAppOnMac: 'no' } },
+      'deviceRecord.isiOSAppOnMac: must be true or false, got "no"',
+    ],
+    [
+      {
+        platform: 'ios',
+        deviceRecord: { ...defaultIosProfile.deviceRecord, utsname: { sysname: 'Darwin' } },
+      },
+      'deviceRecord.utsname.machine: is missing',
+    ],
+    [
+      { platform: 'ios', deviceRecord: defaultAndroidProfile.deviceRecord },
+      'deviceRecord.systemName: is missing',
+    ],
+    [{ platform: 'ios', locales: [] }, 'locales: must be a non-empty list of language tags, got []'],
+    [
+      { platform: 'ios', locales: ['pl-PL', 'en_US'] },
+      'locales[1]: "en_US" is not a BCP 47 tag; write it with "-", as in "en-US"',
+    ],
+    [
+      { platform: 'ios', screen: { insets: { bottom: -1 } } },
+      'screen.insets.bottom: must be a non-negative number, got -1',
+    ],
+    [{ platform: 'ios', screen: { width: 0 } }, 'screen.width: must be a positive number, got 0'],
+    [{ platform: 'ios', screen: 'large' }, 'screen: must be an object, got "large"'],
+    [
+      { platform: 'android', playServices: 'missing' },
+      'playServices: must be one of success, serviceMissing, serviceUpdating, serviceDisabled, serviceInvalid, got "missing"',
+    ],
+    [{ platform: 'android', pushToken: 5 }, 'pushToken: must be a text or null, got 5'],
+    [{ platform: 'android', app: { packageName: '' } }, 'app.packageName: must be a non-empty text, got ""'],
+    [
+      { platform: 'android', locale: 'pl' },
+      'locale: is not a profile field (known: platform, deviceRecord, platformId, pushToken, playServices, appSignature, locales, screen, userAgent, app)',
+    ],
+  ])('rejects bad profile #%#', (data, issue) => {
+    expect(issuesOf(data)).toContain(issue);
+  });
+
+  it('accepts nulls where the device may give none', () => {
+    const profile = parseDeviceProfile({
+      platform: 'ios',
+      platformId: null,
+      pushToken: null,
+      appSignature: null,
+      deviceRecord: { ...defaultIosProfile.deviceRecord, identifierForVendor: null },
+    });
+    expect(profile.platformId).toBeNull();
+  });
+
+  it('reads a file and names it in every error', async () => {
+    const dir = await makeTempDir();
+    const good = join(dir, 'good.json');
+    const bad = join(dir, 'bad.json');
+    await writeFile(good, JSON.stringify({ platform: 'ios', locales: ['de-DE'] }));
+    await writeFile(bad, '{"platform": "ios",');
+    expect((await loadDeviceProfile(good)).locales).toEqual(['de-DE']);
+    await expect(loadDeviceProfile(bad)).rejects.toThrow(
+      `Device profile ${bad} is invalid:\n  - is not JSON`,
+    );
+    await expect(loadDeviceProfile(join(dir, 'none.json'))).rejects.toThrow(/cannot be read: ENOENT/u);
+  });
+
+  it('reads the example profile of the docs', async () => {
+    const profile = await loadDeviceProfile(
+      new URL('../../../docs/examples/ios-profile.json', import.meta.url).pathname,
+    );
+    expect(profile.platform).toBe('ios');
+  });
+
+  it('replaces the locales with --locale and checks the tag', () => {
+    expect(withLocale(defaultAndroidProfile, 'fr-FR').locales).toEqual(['fr-FR']);
+    expect(() => withLocale(defaultAndroidProfile, 'fr_FR')).toThrow(DeviceProfileError);
+  });
+});
