@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/platform';
+import { WebviewView } from '../pages/webview_view/webview_view';
 import { JavascriptHandlerBloc } from '../javascript_handler/javascript_handler_bloc';
 import type { AppLocalizations } from '../l10n';
 import { CookiesRepository } from '../packages/cookies_repository/cookies_repository';
@@ -51,6 +52,31 @@ export class App {
     this._provideBlocs(scope);
     this._scope = scope;
     return scope;
+  }
+
+  private _webview: WebviewView | null = null;
+
+  /** Builds the providers and the root screen. */
+  async start(localizations: AppLocalizations): Promise<void> {
+    const scope = this.build(localizations);
+    this._webview = new WebviewView({
+      webViews: this.services.platform.webViews,
+      javascriptHandlerBloc: scope.get(JavascriptHandlerBloc),
+      logger: this.services.logger,
+      baseUrl: this.args.config.baseUrl,
+      initialUrl: () => this.args.config.baseUrl,
+    });
+    await this._webview.build();
+  }
+
+  get webviewView(): WebviewView | null {
+    return this._webview;
+  }
+
+  async stop(): Promise<void> {
+    await this._webview?.dispose();
+    this._webview = null;
+    await this._scope?.close();
   }
 
   get scope(): ProviderScope {

@@ -12,6 +12,7 @@ import type { Platform } from '../platform/platform';
 import type { SecureKeyValueStore } from '../platform/secure_store';
 import { ApplicationUtils } from '../utils/application_utils';
 import { DebugLogger } from '../utils/debug_logger';
+import { lookupAppLocalizations, resolveLocale } from '../l10n';
 import { App } from './app';
 import { AppBlocObserver, errorText } from './app_bloc_observer';
 import type { AppConfig } from './constants/app_config';
@@ -127,22 +128,22 @@ export async function applicationInit(
     },
     { platform, logger, report },
   );
-  platform.errorGuard.run(
-    () => {
-      platform.ui.runApp({
-        title: 'Tarvo',
-        theme: { fontFamily: 'PublicSans', brightness: 'light' },
-        themeMode: 'light',
-        supportedLocales,
-      });
-    },
-    (error, stackTrace) => {
-      logger.log(`${errorText(error)}\n${stackTrace}`, { error, stackTrace });
-      void report
-        .recordError(error, stackTrace, { fatal: true })
-        .catch((e: unknown) => logger.log('Recording a fatal error failed', { error: e }));
-    },
-  );
+  const onUncaught = (error: unknown, stackTrace: string): void => {
+    logger.log(`${errorText(error)}\n${stackTrace}`, { error, stackTrace });
+    void report
+      .recordError(error, stackTrace, { fatal: true })
+      .catch((e: unknown) => logger.log('Recording a fatal error failed', { error: e }));
+  };
+  platform.errorGuard.run(() => {
+    platform.ui.runApp({
+      title: 'Tarvo',
+      theme: { fontFamily: 'PublicSans', brightness: 'light' },
+      themeMode: 'light',
+      supportedLocales,
+    });
+    const localizations = lookupAppLocalizations(resolveLocale(platform.ui.preferredLocales()));
+    void app.start(localizations).catch((error: unknown) => onUncaught(error, stackOf(error)));
+  }, onUncaught);
 
   return { app, logger, report, remoteConfig, applicationUtils };
 }

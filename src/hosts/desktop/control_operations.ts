@@ -1,0 +1,75 @@
+import type { AppLifecycleValue } from '../../core/platform/ui_toolkit';
+import { lifecycleStates } from './cli/args';
+import { ControlInputError, type ControlServer } from './control/control_server';
+import type { Simulator } from './simulator';
+
+function field(body: unknown, name: string): unknown {
+  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
+}
+
+function lifecycleValue(body: unknown): AppLifecycleValue {
+  const state = field(body, 'state');
+  if (typeof state !== 'string' || !(lifecycleStates as readonly string[]).includes(state)) {
+    throw new ControlInputError(`"state" must be one of ${lifecycleStates.join(', ')}`);
+  }
+  return state as AppLifecycleValue;
+}
+
+/** The sequences a phone reports when the user leaves the app and comes back. */
+const toBackground: readonly AppLifecycleValue[] = ['inactive', 'hidden', 'paused'];
+const toForeground: readonly AppLifecycleValue[] = ['hidden', 'inactive', 'resumed'];
+
+export function registerControlOperations(control: ControlServer, sim: Simulator): void {
+  control.registerOperation(
+    'url',
+    async () => ({ url: (await sim.started.app.webviewView?.webViewController?.getUrl()) ?? null }),
+    { description: 'The URL the web view shows', readOnly: true },
+  );
+  control.registerOperation(
+    'log',
+    (body) => {
+      const limit = Number(field(body, 'limit') ?? 200);
+      if (!Number.isInteger(limit) || limit < 1)
+        throw new ControlInputError('"limit" must be a positive integer');
+      return Promise.resolve({ entries: sim.debugLog.recent(limit) });
+    },
+    { description: 'The latest debug-log entries', readOnly: true },
+  );
+  control.registerOperation(
+    'lifecycle',
+    (body) => {
+      const state = lifecycleValue(body);
+      sim.ui.setLifecycle(state);
+      return Promise.resolve({ state });
+    },
+    { description: 'Report an app lifecycle state: resumed, inactive, paused, detached or hidden' },
+  );
+  control.registerOperation(
+    'background',
+    () => {
+      for (const s of toBackground) sim.ui.setLifecycle(s);
+      return Promise.resolve({ state: sim.ui.lifecycleState() });
+    },
+    { description: 'Send the app to the background' },
+  );
+  control.registerOperation(
+    'foreground',
+    () => {
+      for (const s of toForeground) sim.ui.setLifecycle(s);
+      return Promise.resolve({ state: sim.ui.lifecycleState() });
+    },
+    { description: 'Bring the app back to the foreground' },
+  );
+  control.registerOperation('requests', () => Promise.resolve({ requests: sim.demo?.requests() ?? [] }), {
+    description: 'The requests the mock mobile API received',
+    readOnly: true,
+  });
+  control.registerOperation(
+    'quit',
+    () => {
+      setTimeout(() => void sim.close(), 50);
+      return Promise.resolve({ quitting: true });
+    },
+    { description: 'Stop the simulator' },
+  );
+}

@@ -1,0 +1,197 @@
+import { join } from 'node:path';
+import { applicationInit, type StartedApplication } from '../../core/app/application_init';
+import { appConfigFor, Environment, type AppConfig } from '../../core/app/constants/app_config';
+import { Bloc } from '../../core/bloc/bloc_observer';
+import type { Platform } from '../../core/platform/platform';
+import { startDemoServer } from '../../demo/server';
+import { systemClock } from '../simulated/clock';
+import { defaultProfileFor, type DeviceProfile } from '../simulated/device_profile';
+import { SimulatedNavigator } from '../simulated/navigator';
+import {
+  CallLog,
+  SimulatedBranch,
+  SimulatedDeviceInfo,
+  SimulatedFirebase,
+  SimulatedGoogleApiAvailability,
+  SimulatedMethodChannels,
+  SimulatedPackageInfo,
+  SimulatedPushMessaging,
+  SimulatedRemoteConfig,
+  SimulatedSmsAutofill,
+} from '../simulated/services';
+import type { RunOptions } from './cli/args';
+import { ensureDataDir, resetDataDir, type DataDirLayout } from './data_dir';
+import { DesktopUiToolkit } from './desktop_ui_toolkit';
+import { NodeFileSystem } from './file_system_node';
+import { StdoutConsoleLog } from './logs/console_log';
+import { FileCrashReporting } from './logs/crash_reports_file';
+import { FileDebugLog } from './logs/debug_log_file';
+import { NodeErrorGuard } from './node_error_guard';
+import { loadDeviceProfile, withLocale } from './profile/load_profile';
+import { FilePreferencesStorage } from './stores/preferences_file';
+import { FileSecureStoreService } from './stores/secure_store_file';
+import { ChromiumCookieManager } from './web_view/chromium_cookie_manager';
+import { ChromiumWebViewFactory } from './web_view/chromium_web_view_factory';
+import { launchChromium, type LaunchedChromium } from './web_view/launcher';
+import { ControlServer } from './control/control_server';
+import { registerControlOperations } from './control_operations';
+import { unavailableBrowsers } from './browsers';
+
+export interface SimulatorOptions extends RunOptions {
+  /** Whether to serve the bundled demo application at the base URL (default: when it is localhost:3000). */
+  readonly serveDemo?: boolean;
+  /** Where the demo server binds; defaults to the base URL's port. */
+  readonly demoPort?: number;
+  /** Firebase options of the deployment; the simulator's defaults are placeholders. */
+  readonly firebaseOptions?: Parameters<typeof applicationInit>[2]['firebaseOptions'];
+  /** Print the start-up lines (control surface address). */
+  readonly print?: (line: string) => void;
+}
+
+/** A running simulator: the shell on a simulated device with Chromium as its web view. */
+export interface Simulator {
+  readonly config: AppConfig;
+  readonly layout: DataDirLayout;
+  readonly profile: DeviceProfile;
+  readonly controlPort: number;
+  readonly controlUrl: string;
+  readonly started: StartedApplication;
+  readonly ui: DesktopUiToolkit;
+  readonly chromium: LaunchedChromium;
+  readonly demo: Awaited<ReturnType<typeof startDemoServer>> | null;
+  readonly debugLog: FileDebugLog;
+  readonly crashReporting: FileCrashReporting;
+  readonly sms: SimulatedSmsAutofill;
+  readonly quit: Promise<void>;
+  close(): Promise<void>;
+}
+
+const placeholderFirebase = {
+  apiKey: 'simulator',
+  appId: 'simulator',
+  messagingSenderId: 'simulator',
+  projectId: 'simulator',
+  storageBucket: 'simulator',
+};
+
+export async function startSimulator(options: SimulatorOptions): Promise<Simulator> {
+  const print = options.print ?? ((line: string) => process.stdout.write(`${line}\n`));
+  let profile = options.profile ? await loadDeviceProfile(options.profile) : defaultProfileFor('android');
+  if (options.locale) profile = withLocale(profile, options.locale);
+
+  if (options.reset) await resetDataDir(options.dataDir, profile.platform);
+  const layout = await ensureDataDir(options.dataDir);
+
+  const environment = Environment.byName(options.environment);
+  const envConfig = appConfigFor(environment);
+  const config: AppConfig = options.baseUrl
+    ? Object.freeze({ ...envConfig, baseUrl: options.baseUrl })
+    : envConfig;
+
+  const baseUrl = new URL(config.baseUrl);
+  const serveDemo = options.serveDemo ?? (!options.baseUrl && environment === Environment.development);
+  const demo = serveDemo
+    ? await startDemoServer({ host: baseUrl.hostname, port: options.demoPort ?? Number(baseUrl.port || 80) })
+    : null;
+
+  const debugLog = new FileDebugLog({ path: layout.debugLogFile });
+  const crashReporting = new FileCrashReporting({ path: layout.crashReportsFile });
+  const chromium = await launchChromium({
+    userDataDir: layout.chromiumProfile,
+    toolsDir: join(layout.root, 'tools'),
+    headless: !options.headed,
+    viewport: { width: profile.screen.width, height: profile.screen.height },
+    deviceScaleFactor: profile.screen.pixelRatio,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: profile.userAgent,
+    safeAreaInsets: profile.screen.insets,
+  });
+
+  const navigator = new SimulatedNavigator();
+  const ui = new DesktopUiToolkit(navigator, profile.locales, profile.screen.insets);
+  const errorGuard = new NodeErrorGuard();
+  const callLog = new CallLog();
+  const current = () => profile;
+  const sms = new SimulatedSmsAutofill(current);
+  const platform: Platform = {
+    clock: systemClock,
+    debugLog,
+    console: new StdoutConsoleLog(),
+    crashReporting,
+    preferences: new FilePreferencesStorage(layout.preferencesFile, {
+      onCorrupt: (r) =>
+        debugLog.write({ message: `Preferences file was unreadable; moved to ${String(r.movedTo)}` }),
+    }),
+    secureStore: new FileSecureStoreService({
+      layout,
+      platform: profile.platform,
+      onReset: (r) => debugLog.write({ message: `Secure store in ${r.dir} was unreadable and was emptied` }),
+    }),
+    fileSystem: new NodeFileSystem(layout),
+    remoteConfig: new SimulatedRemoteConfig(callLog),
+    firebase: new SimulatedFirebase(callLog),
+    branch: new SimulatedBranch(callLog),
+    ui,
+    errorGuard,
+    methodChannels: new SimulatedMethodChannels(),
+    webViews: new ChromiumWebViewFactory(chromium.context, {
+      safeAreaInsets: profile.screen.insets,
+      reportError: (error) => debugLog.write({ message: 'Web view failure', error }),
+    }),
+    cookieManager: new ChromiumCookieManager(chromium.context),
+    ...unavailableBrowsers(),
+    deviceInfo: new SimulatedDeviceInfo(current),
+    packageInfo: new SimulatedPackageInfo(current),
+    googleApiAvailability:
+      profile.platform === 'android' ? new SimulatedGoogleApiAvailability(current) : null,
+    pushMessaging: new SimulatedPushMessaging(current),
+    smsAutofill: sms,
+  };
+
+  const started = await applicationInit(config, platform, {
+    firebaseOptions: options.firebaseOptions ?? placeholderFirebase,
+  });
+
+  let resolveQuit!: () => void;
+  const quit = new Promise<void>((r) => (resolveQuit = r));
+  const control = new ControlServer();
+  let closing: Promise<void> | null = null;
+  const close = (): Promise<void> => {
+    closing ??= (async () => {
+      await control.close().catch(() => {});
+      await started.app.stop().catch(() => {});
+      await chromium.close().catch(() => {});
+      await demo?.close().catch(() => {});
+      errorGuard.dispose();
+      debugLog.close();
+      Bloc.reset();
+      resolveQuit();
+    })();
+    return closing;
+  };
+
+  const simulator: Simulator = {
+    config,
+    layout,
+    profile,
+    controlPort: 0,
+    controlUrl: '',
+    started,
+    ui,
+    chromium,
+    demo,
+    debugLog,
+    crashReporting,
+    sms,
+    quit,
+    close,
+  };
+  registerControlOperations(control, simulator);
+  const controlPort = await control.listen(options.controlPort);
+  const controlUrl = `http://127.0.0.1:${controlPort}/`;
+  print(`Tarvo simulator: ${config.environment.toString()} at ${config.baseUrl}`);
+  if (demo) print(`Demo web application: ${demo.url}`);
+  print(`Control surface listens on ${controlUrl}`);
+  return { ...simulator, controlPort, controlUrl };
+}
