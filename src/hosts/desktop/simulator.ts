@@ -158,13 +158,18 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   const control = new ControlServer();
   let closing: Promise<void> | null = null;
   const close = (): Promise<void> => {
+    // Each part is stopped even when an earlier one fails to; failures are told, not hidden.
+    const step = (what: string, run: () => Promise<unknown> | undefined) =>
+      Promise.resolve(run()).catch((error: unknown) =>
+        process.stderr.write(`Stopping ${what} failed: ${String(error)}\n`),
+      );
     closing ??= (async () => {
-      await control.close().catch(() => {});
-      await started.app.stop().catch(() => {});
-      await chromium.close().catch(() => {});
-      await demo?.close().catch(() => {});
+      await step('the control surface', () => control.close());
+      await step('the app', () => started.app.stop());
+      await step('Chromium', () => chromium.close());
+      await step('the demo server', () => demo?.close());
       errorGuard.dispose();
-      debugLog.close();
+      await step('the debug log', () => debugLog.close());
       Bloc.reset();
       resolveQuit();
     })();
