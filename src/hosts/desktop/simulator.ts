@@ -46,6 +46,8 @@ export interface SimulatorOptions extends RunOptions {
   readonly firebaseOptions?: Parameters<typeof applicationInit>[2]['firebaseOptions'];
   /** Print the start-up lines (control surface address). */
   readonly print?: (line: string) => void;
+  /** Where debug-log lines are echoed (default: stderr). */
+  readonly echoLog?: (line: string) => void;
 }
 
 /** A running simulator: the shell on a simulated device with Chromium as its web view. */
@@ -94,7 +96,10 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     ? await startDemoServer({ host: baseUrl.hostname, port: options.demoPort ?? Number(baseUrl.port || 80) })
     : null;
 
-  const debugLog = new FileDebugLog({ path: layout.debugLogFile });
+  const debugLog = new FileDebugLog({
+    path: layout.debugLogFile,
+    ...(options.echoLog ? { echo: options.echoLog } : {}),
+  });
   const crashReporting = new FileCrashReporting({ path: layout.crashReportsFile });
   const chromium = await launchChromium({
     userDataDir: layout.chromiumProfile,

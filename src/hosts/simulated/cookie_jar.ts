@@ -22,14 +22,12 @@ export class SimulatedCookieJar {
   }
 
   cookiesFor(url: string): Cookie[] {
-    return this.jar
-      .getCookiesSync(url, { http: true })
-      .map((cookie) => ({
-        name: cookie.key,
-        value: cookie.value,
-        domain: cookie.domain ?? '',
-        path: cookie.path ?? '/',
-      }));
+    return this.jar.getCookiesSync(url, { http: true }).map((cookie) => ({
+      name: cookie.key,
+      value: cookie.value,
+      domain: cookie.domain ?? '',
+      path: cookie.path ?? '/',
+    }));
   }
 
   async remove(url: string, name: string, path: string, domain: string | null): Promise<void> {

@@ -31,19 +31,14 @@ function originOfUrl(url: string): string {
 export class SimulatedFrame {
   readonly origin: string;
   readonly listenerMessages = new Map<string, string[]>();
-  private readonly objects: ReadonlySet<string>;
 
   constructor(
     readonly document: SimulatedDocument,
     readonly url: string,
     readonly isMainFrame: boolean,
     private readonly host: SimulatedPageHost,
-    listenerNames: readonly string[],
   ) {
     this.origin = originOfUrl(url);
-    this.objects = new Set(
-      listenerNames.filter((name) => originAllowed(this.origin, host.listenerRules(name) ?? [])),
-    );
   }
 
   /** `typeof window.<bridge> !== 'undefined'` in this frame. */
@@ -51,8 +46,9 @@ export class SimulatedFrame {
     return originAllowed(this.origin, this.host.bridgeOrigins);
   }
 
+  /** A listener added later reaches the current document too, as in the real engine. */
   hasListenerObject(jsObjectName: string): boolean {
-    return this.objects.has(jsObjectName);
+    return originAllowed(this.origin, this.host.listenerRules(jsObjectName) ?? []);
   }
 
   /** `window.<bridge>.callHandler(name, ...args)`; throws TypeError where the frame has no bridge. */
@@ -115,11 +111,9 @@ export class SimulatedDocument {
     url: string,
     frameUrls: readonly string[],
     host: SimulatedPageHost,
-    listenerNames: readonly string[],
   ) {
-    this.frames.push(new SimulatedFrame(this, url, true, host, listenerNames));
-    for (const frameUrl of frameUrls)
-      this.frames.push(new SimulatedFrame(this, frameUrl, false, host, listenerNames));
+    this.frames.push(new SimulatedFrame(this, url, true, host));
+    for (const frameUrl of frameUrls) this.frames.push(new SimulatedFrame(this, frameUrl, false, host));
   }
 
   get mainFrame(): SimulatedFrame {
@@ -137,10 +131,7 @@ export class SimulatedPage {
   document: SimulatedDocument | null = null;
   private documents = 0;
 
-  constructor(
-    readonly host: SimulatedPageHost & { loadFromPage(url: string): void },
-    private readonly listenerNames: () => readonly string[],
-  ) {}
+  constructor(readonly host: SimulatedPageHost & { loadFromPage(url: string): void }) {}
 
   get current(): SimulatedDocument {
     if (!this.document) throw new Error('The web view has no document yet');
@@ -155,14 +146,7 @@ export class SimulatedPage {
   }
 
   newDocument(url: string, frameUrls: readonly string[]): SimulatedDocument {
-    this.document = new SimulatedDocument(
-      this,
-      ++this.documents,
-      url,
-      frameUrls,
-      this.host,
-      this.listenerNames(),
-    );
+    this.document = new SimulatedDocument(this, ++this.documents, url, frameUrls, this.host);
     return this.document;
   }
 

@@ -1,0 +1,22 @@
+// Isolated world, every frame: our end of a web message listener object's private port.
+import type { IsolatedHostApi, ListenerConfig, ToHost } from './protocol';
+import { originAllowed } from './schemes';
+
+const config = __TARVO_CONFIG__ as ListenerConfig;
+const scope = globalThis as unknown as Record<string, unknown>;
+
+if (originAllowed(location.origin, config.allowedOriginRules)) {
+  const binding = scope[config.bindingName] as ((payload: string) => void) | undefined;
+  const hostApi = scope[config.hostApiName] as IsolatedHostApi | undefined;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = (event: MessageEvent) => {
+    const message: ToHost = {
+      t: 'lmsg',
+      obj: config.jsObjectName,
+      data: typeof event.data === 'string' ? event.data : null,
+    };
+    if (binding) binding(JSON.stringify(message));
+  };
+  hostApi?.registerListener(config.jsObjectName, channel.port1);
+  window.postMessage(`${config.portTag}:${config.jsObjectName}`, '*', [channel.port2]);
+}

@@ -1,0 +1,55 @@
+// Messages between the page's main world, our isolated world and the host. The main world talks to
+// the isolated world over a private MessagePort; the isolated world talks to the host over its own
+// binding (JSON text), and the host answers by calling into the isolated world.
+
+/** Main world → isolated world (and on to the host). */
+export type MainToIsolated =
+  | { readonly t: 'call'; readonly id: number; readonly name: string; readonly args: string }
+  | { readonly t: 'nav'; readonly url: string; readonly gesture: boolean; readonly main: boolean }
+  | { readonly t: 'perm'; readonly id: number; readonly video: boolean; readonly audio: boolean };
+
+/** Isolated world → main world. */
+export type IsolatedToMain =
+  | { readonly t: 'reply'; readonly id: number; readonly ok: boolean; readonly v: string }
+  | { readonly t: 'perm'; readonly id: number; readonly grant: boolean };
+
+/** Isolated world → host, JSON-encoded through the binding. */
+export type ToHost =
+  | MainToIsolated
+  | { readonly t: 'port'; readonly ch: string; readonly data: string | null }
+  | { readonly t: 'lmsg'; readonly obj: string; readonly data: string | null };
+
+export interface MainWorldConfig {
+  readonly bridgeObjectName: string;
+  readonly bridgeOrigins: readonly string[];
+  /** Marks the window message that carries the private port; random per web view. */
+  readonly portTag: string;
+}
+
+export interface IsolatedWorldConfig {
+  readonly bindingName: string;
+  readonly bridgeOrigins: readonly string[];
+  readonly portTag: string;
+  /** The host's entry points are placed on the isolated world's global under this name. */
+  readonly hostApiName: string;
+}
+
+export interface ListenerConfig {
+  readonly jsObjectName: string;
+  readonly allowedOriginRules: readonly string[];
+  readonly portTag: string;
+  readonly bindingName: string;
+  readonly hostApiName: string;
+}
+
+/** What the host calls in the isolated world (`globalThis[hostApiName]`). */
+export interface IsolatedHostApi {
+  reply(id: number, ok: boolean, value: string): void;
+  permission(id: number, grant: boolean): void;
+  handOver(data: string | null, targetOrigin: string, channelIds: readonly string[]): void;
+  portPost(channelId: string, data: string | null): boolean;
+  portClose(channelId: string): void;
+  dispatch(type: string): boolean;
+  listenerReply(jsObjectName: string, data: string): boolean;
+  registerListener(jsObjectName: string, port: MessagePort): void;
+}

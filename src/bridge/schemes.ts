@@ -1,0 +1,23 @@
+// Schemes the embedded page may navigate to on its own; every other scheme is cancelled in the page
+// before the engine acts on it and handed to the shell's navigation policy.
+const WEB_SCHEME = /^(https?|about|blob|data|javascript):/i;
+
+export function isWebSchemeUrl(url: string): boolean {
+  return WEB_SCHEME.test(url);
+}
+
+/** The origin of an origin rule or a URL, or null when it has none (e.g. "*" or unparsable text). */
+export function originOf(text: string): string | null {
+  try {
+    const origin = new URL(text).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether `origin` is allowed by rules that are exact origins or "*". */
+export function originAllowed(origin: string, rules: readonly string[]): boolean {
+  if (origin === 'null' || origin === '') return rules.includes('*');
+  return rules.some((rule) => rule === '*' || originOf(rule) === origin);
+}

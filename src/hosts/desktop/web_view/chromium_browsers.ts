@@ -1,0 +1,117 @@
+// The in-app browser (a second page with a web view of its own) and the custom tab (a plain page
+// without any bridge), both in the web view's Chromium context.
+import type { BrowserContext, Page } from 'playwright-core';
+import type {
+  CustomTabBrowser,
+  InAppBrowser,
+  InAppBrowserEvents,
+  InAppBrowserHandle,
+  WebViewCallbacks,
+} from '../../../core/platform/web_view';
+import { ChromiumWebViewController } from './chromium_web_view_controller';
+import type { SafeAreaInsets } from './launcher';
+
+export interface ChromiumBrowserOptions {
+  /** The bridge object's name in the in-app browser's pages (the same name the web application uses). */
+  readonly bridgeObjectName: string;
+  readonly safeAreaInsets?: SafeAreaInsets;
+  readonly reportError?: (error: unknown) => void;
+}
+
+// Android's WebViewClient error codes, which in-app browser load errors carry.
+const ERROR_CODES: Record<string, number> = {
+  ERR_NAME_NOT_RESOLVED: -2,
+  ERR_CONNECTION_REFUSED: -6,
+  ERR_CONNECTION_RESET: -6,
+  ERR_TIMED_OUT: -8,
+  ERR_CONNECTION_TIMED_OUT: -8,
+  ERR_TOO_MANY_REDIRECTS: -9,
+  ERR_UNKNOWN_URL_SCHEME: -10,
+  ERR_BLOCKED_BY_CLIENT: -1,
+};
+
+export class ChromiumInAppBrowser implements InAppBrowser {
+  private count = 0;
+
+  constructor(
+    private readonly context: BrowserContext,
+    private readonly options: ChromiumBrowserOptions,
+  ) {}
+
+  async open(
+    url: string,
+    _settings: { readonly toolbarTop: boolean; readonly [key: string]: unknown },
+    events: InAppBrowserEvents,
+  ): Promise<InAppBrowserHandle> {
+    const page = await this.context.newPage();
+    let opened = true;
+    page.once('close', () => {
+      opened = false;
+      events.onExit?.();
+    });
+    const callbacks: WebViewCallbacks = {
+      onWebViewCreated: () => events.onBrowserCreated?.(),
+      onLoadStart: (_controller, loadUrl) => events.onLoadStart?.(loadUrl),
+      onLoadStop: (_controller, loadUrl) => {
+        events.onProgressChanged?.(100);
+        events.onLoadStop?.(loadUrl);
+      },
+      onReceivedError: (_controller, request, error) =>
+        events.onLoadError?.(request.url, ERROR_CODES[error.type] ?? -1, error.description),
+      ...(events.shouldOverrideUrlLoading
+        ? { shouldOverrideUrlLoading: (_controller, action) => events.shouldOverrideUrlLoading!(action) }
+        : {}),
+    } satisfies WebViewCallbacks;
+    const controller = await ChromiumWebViewController.create(
+      page,
+      {
+        key: `in-app-browser-${++this.count}`,
+        initialUrl: url,
+        callbacks,
+        settings: {
+          useShouldOverrideUrlLoading: true,
+          mediaPlaybackRequiresUserGesture: false,
+          allowsInlineMediaPlayback: true,
+          transparentBackground: false,
+          supportZoom: false,
+          bridgeObjectName: this.options.bridgeObjectName,
+          // Its own handlers (only "closeInAppBrowser") answer any page it shows; the main web view's never do.
+          bridgeOrigins: ['*'],
+        },
+      },
+      {
+        ...(this.options.safeAreaInsets ? { safeAreaInsets: this.options.safeAreaInsets } : {}),
+        reportError:
+          this.options.reportError ?? ((error: unknown) => console.error('[in-app browser]', error)),
+      },
+    );
+    return { webViewController: controller, close: () => controller.close(), isOpened: () => opened };
+  }
+}
+
+export class ChromiumCustomTabBrowser implements CustomTabBrowser {
+  private page: Page | null = null;
+
+  constructor(private readonly context: BrowserContext) {}
+
+  async open(url: string, onClosed: () => void): Promise<void> {
+    await this.close();
+    const page = await this.context.newPage();
+    this.page = page;
+    page.once('close', () => {
+      if (this.page === page) this.page = null;
+      onClosed();
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+  }
+
+  async close(): Promise<void> {
+    const page = this.page;
+    this.page = null;
+    if (page && !page.isClosed()) await page.close();
+  }
+
+  isOpened(): boolean {
+    return this.page !== null;
+  }
+}

@@ -1,0 +1,486 @@
+// One embedded web view over one Chromium page, driven through its own CDP session.
+import type { CDPSession, Page } from 'playwright-core';
+import { randomBytes, randomUUID } from 'node:crypto';
+import { PlatformException } from '../../../core/platform/errors';
+import {
+  RESOURCE_AUDIO_CAPTURE,
+  RESOURCE_VIDEO_CAPTURE,
+  type JavaScriptHandlerCallback,
+  type WebMessage,
+  type WebMessageChannel,
+  type WebMessageListener,
+  type WebViewController,
+  type WebViewCreation,
+  type WebViewFeature,
+} from '../../../core/platform/web_view';
+import { runHandler } from '../../../bridge/handler_dispatch';
+import type { IsolatedHostApi, ToHost } from '../../../bridge/protocol';
+import type { BindingCalled, CdpFrame, LoadingFailed, ResponseReceived } from './cdp_types';
+import { isWebSchemeUrl, originAllowed, originOf } from '../../../bridge/schemes';
+import { isolatedWorldScript, listenerScripts, mainWorldScript } from './bridge_scripts';
+import { ChromiumWebMessageChannel, PagePort } from './chromium_message_channel';
+import { CrossSiteFrames } from './cross_site_frames';
+import { ExecutionContexts, type ExecutionContextInfo } from './execution_contexts';
+import type { SafeAreaInsets } from './launcher';
+import { PermissionGranter } from './permission_granter';
+
+export interface ChromiumControllerOptions {
+  readonly safeAreaInsets?: SafeAreaInsets;
+  /** Failures with no caller to return to (a failed navigation decision, a page that went away). */
+  readonly reportError: (error: unknown) => void;
+}
+
+type HostMethod = keyof IsolatedHostApi;
+
+const CONSOLE_LEVELS: Record<string, 'log' | 'debug' | 'info' | 'warning' | 'error'> = {
+  debug: 'debug',
+  info: 'info',
+  warning: 'warning',
+  error: 'error',
+  assert: 'error',
+  trace: 'debug',
+};
+
+function isGoneContextError(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    /Cannot find context|Execution context was destroyed|Target.*closed|Session closed/i.test(error.message)
+  );
+}
+
+export class ChromiumWebViewController implements WebViewController {
+  readonly key: string;
+  private readonly handlers = new Map<string, JavaScriptHandlerCallback>();
+  private readonly channels = new Map<string, ChromiumWebMessageChannel>();
+  private readonly listeners = new Map<string, WebMessageListener>();
+  private readonly documentRequests = new Map<string, string>();
+  private readonly contexts: ExecutionContexts;
+  private readonly worldName = `tarvo_${randomBytes(6).toString('hex')}`;
+  private readonly bindingName = `__tarvo_${randomBytes(6).toString('hex')}`;
+  private readonly hostApiName = `__tarvo_host_${randomBytes(6).toString('hex')}`;
+  private readonly portTag = `tarvo-port-${randomBytes(12).toString('hex')}`;
+  private readonly bridgeOrigins: readonly string[];
+  private readonly permissions: PermissionGranter;
+  private readonly functionDeclarations = new Map<HostMethod, string>();
+  private mainFrameId = '';
+  private mainUrl: string | null = null;
+  private lastNavigationWasReload = false;
+
+  private constructor(
+    readonly page: Page,
+    private readonly cdp: CDPSession,
+    private readonly creation: WebViewCreation,
+    private readonly options: ChromiumControllerOptions,
+  ) {
+    this.key = creation.key;
+    this.bridgeOrigins = creation.settings.bridgeOrigins.map((rule) =>
+      rule === '*' ? '*' : (originOf(rule) ?? rule),
+    );
+    this.contexts = new ExecutionContexts(cdp);
+    this.permissions = new PermissionGranter(cdp);
+  }
+
+  static async create(
+    page: Page,
+    creation: WebViewCreation,
+    options: ChromiumControllerOptions,
+  ): Promise<ChromiumWebViewController> {
+    const cdp = await page.context().newCDPSession(page);
+    const controller = new ChromiumWebViewController(page, cdp, creation, options);
+    await controller.attach();
+    creation.callbacks.onWebViewCreated?.(controller);
+    await controller.loadUrl(creation.initialUrl);
+    return controller;
+  }
+
+  private async attach(): Promise<void> {
+    const cdp = this.cdp;
+    cdp.on('Runtime.bindingCalled', (event) => this.onBindingCalled(event));
+    cdp.on('Page.frameStartedNavigating', (event) => {
+      if (event.frameId === this.mainFrameId)
+        this.lastNavigationWasReload = event.navigationType.startsWith('reload');
+    });
+    cdp.on('Page.frameNavigated', ({ frame }) => this.onFrameNavigated(frame));
+    cdp.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
+      if (frameId !== this.mainFrameId) return;
+      this.mainUrl = url;
+      this.creation.callbacks.onUpdateVisitedHistory?.(this, url, false);
+    });
+    cdp.on('Page.loadEventFired', () => this.creation.callbacks.onLoadStop?.(this, this.mainUrl));
+    cdp.on('Network.requestWillBeSent', (event) => {
+      if (event.type === 'Document' && event.frameId === this.mainFrameId) {
+        this.documentRequests.set(event.requestId, event.request.url);
+      }
+    });
+    cdp.on('Network.responseReceived', (event) => this.onResponse(event));
+    cdp.on('Network.loadingFailed', (event) => this.onLoadingFailed(event));
+    cdp.on('Network.loadingFinished', ({ requestId }) => this.documentRequests.delete(requestId));
+    this.page.on('console', (message) => {
+      this.creation.callbacks.onConsoleMessage?.(this, {
+        message: message.text(),
+        level: CONSOLE_LEVELS[message.type()] ?? 'log',
+      });
+    });
+    this.page.on('pageerror', (error) => {
+      this.creation.callbacks.onConsoleMessage?.(this, {
+        message: `Uncaught ${String(error)}`,
+        level: 'error',
+      });
+    });
+
+    await Promise.all([cdp.send('Runtime.enable'), cdp.send('Page.enable'), cdp.send('Network.enable')]);
+    const { frameTree } = await cdp.send('Page.getFrameTree');
+    this.mainFrameId = frameTree.frame.id;
+    await cdp.send('Runtime.addBinding', { name: this.bindingName, executionContextName: this.worldName });
+    // The main world's script first: on an existing document its port listener must exist before
+    // the isolated world posts the port.
+    await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: mainWorldScript({
+        bridgeObjectName: this.creation.settings.bridgeObjectName,
+        bridgeOrigins: this.bridgeOrigins,
+        portTag: this.portTag,
+      }),
+      runImmediately: true,
+    });
+    await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: isolatedWorldScript({
+        bindingName: this.bindingName,
+        bridgeOrigins: this.bridgeOrigins,
+        portTag: this.portTag,
+        hostApiName: this.hostApiName,
+      }),
+      worldName: this.worldName,
+      runImmediately: true,
+    });
+    await this.guardCrossSiteFrames();
+    const insets = this.options.safeAreaInsets;
+    if (insets) await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
+  }
+
+  private async guardCrossSiteFrames(): Promise<void> {
+    const portTag = this.portTag;
+    const frames = new CrossSiteFrames(
+      this.cdp,
+      {
+        main: mainWorldScript({
+          bridgeObjectName: this.creation.settings.bridgeObjectName,
+          bridgeOrigins: [],
+          portTag,
+        }),
+        isolated: isolatedWorldScript({
+          bindingName: this.bindingName,
+          bridgeOrigins: [],
+          portTag,
+          hostApiName: this.hostApiName,
+        }),
+        worldName: this.worldName,
+        bindingName: this.bindingName,
+        hostApiName: this.hostApiName,
+      },
+      (url, hasGesture, isForMainFrame) => this.onPageNavigation(url, hasGesture, isForMainFrame),
+      this.options.reportError,
+    );
+    await frames.start();
+  }
+
+  // --- page → shell ---
+
+  private onBindingCalled(event: BindingCalled): void {
+    if (event.name !== this.bindingName) return;
+    const context = this.contexts.get(event.executionContextId);
+    if (!context || context.name !== this.worldName) return;
+    let message: ToHost;
+    try {
+      message = JSON.parse(event.payload) as ToHost;
+    } catch (error) {
+      this.options.reportError(error);
+      return;
+    }
+    this.handleMessage(context, message).catch((error: unknown) => {
+      if (!isGoneContextError(error)) this.options.reportError(error);
+    });
+  }
+
+  private async handleMessage(context: ExecutionContextInfo, message: ToHost): Promise<void> {
+    switch (message.t) {
+      case 'call': {
+        // A frame of another origin is refused without an answer: its promise stays pending.
+        if (!originAllowed(context.origin, this.bridgeOrigins)) return;
+        const outcome = await runHandler(this.handlers.get(message.name), message.args);
+        await this.callIsolated(
+          context.id,
+          'reply',
+          message.id,
+          outcome.ok,
+          outcome.ok ? outcome.json : outcome.text,
+        );
+        return;
+      }
+      case 'nav':
+        await this.onPageNavigation(message.url, message.gesture, message.main);
+        return;
+      case 'perm':
+        await this.onPermission(context, message.id, message.video, message.audio);
+        return;
+      case 'port': {
+        const channel = this.channels.get(message.ch);
+        if (channel?.contextId === context.id) channel.port1.receive(message.data);
+        return;
+      }
+      case 'lmsg': {
+        const listener = this.listeners.get(message.obj);
+        if (!listener || !originAllowed(context.origin, listener.allowedOriginRules)) return;
+        const contextId = context.id;
+        const objectName = message.obj;
+        listener.onPostMessage(message.data, context.origin, context.frameId === this.mainFrameId, {
+          postMessage: async (reply: string) => {
+            await this.callIsolated(contextId, 'listenerReply', objectName, reply);
+          },
+        });
+        return;
+      }
+    }
+  }
+
+  private async onPageNavigation(url: string, hasGesture: boolean, isForMainFrame: boolean): Promise<void> {
+    const { settings, callbacks } = this.creation;
+    let policy: 'allow' | 'cancel' = 'allow';
+    if (settings.useShouldOverrideUrlLoading && callbacks.shouldOverrideUrlLoading) {
+      try {
+        policy = await callbacks.shouldOverrideUrlLoading(this, { url, isForMainFrame, hasGesture });
+      } catch (error) {
+        // The navigation was already stopped in the page; a failed decision leaves it so.
+        this.options.reportError(error);
+        return;
+      }
+    }
+    // Allowed, but the engine cannot open this scheme: an Android web view reports the same.
+    if (policy === 'allow') this.reportUnknownScheme(url, isForMainFrame);
+  }
+
+  private reportUnknownScheme(url: string, isForMainFrame: boolean): void {
+    this.creation.callbacks.onReceivedError?.(
+      this,
+      { url, isForMainFrame },
+      { type: 'ERR_UNKNOWN_URL_SCHEME', description: 'net::ERR_UNKNOWN_URL_SCHEME' },
+    );
+  }
+
+  private async onPermission(
+    context: ExecutionContextInfo,
+    id: number,
+    video: boolean,
+    audio: boolean,
+  ): Promise<void> {
+    const resources = [
+      ...(video ? [RESOURCE_VIDEO_CAPTURE] : []),
+      ...(audio ? [RESOURCE_AUDIO_CAPTURE] : []),
+    ];
+    const { callbacks } = this.creation;
+    let grant = resources.length === 0;
+    // Camera and microphone are lent only to the web application's own frames.
+    if (!grant && callbacks.onPermissionRequest && originAllowed(context.origin, this.bridgeOrigins)) {
+      const response = await callbacks.onPermissionRequest(this, { origin: context.origin, resources });
+      grant =
+        response.action === 'grant' && resources.every((resource) => response.resources.includes(resource));
+    }
+    if (resources.length > 0) await this.permissions.set(context.origin, { video, audio }, grant);
+    await this.callIsolated(context.id, 'permission', id, grant);
+  }
+
+  private onFrameNavigated(frame: CdpFrame): void {
+    if (frame.parentId) return;
+    this.mainFrameId = frame.id;
+    const url = frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? '');
+    this.mainUrl = url;
+    const isReload = this.lastNavigationWasReload;
+    this.lastNavigationWasReload = false;
+    this.creation.callbacks.onLoadStart?.(this, url);
+    this.creation.callbacks.onUpdateVisitedHistory?.(this, url, isReload);
+  }
+
+  private onResponse(event: ResponseReceived): void {
+    if (event.type !== 'Document' || event.frameId !== this.mainFrameId) return;
+    const { status, statusText, url } = event.response;
+    if (status < 400) return;
+    this.creation.callbacks.onReceivedHttpError?.(
+      this,
+      { url, isForMainFrame: true },
+      { statusCode: status, reasonPhrase: statusText },
+    );
+  }
+
+  private onLoadingFailed(event: LoadingFailed): void {
+    const url = this.documentRequests.get(event.requestId);
+    this.documentRequests.delete(event.requestId);
+    if (url === undefined || event.type !== 'Document' || event.canceled) return;
+    if (event.errorText === 'net::ERR_ABORTED') return;
+    this.creation.callbacks.onReceivedError?.(
+      this,
+      { url, isForMainFrame: true },
+      { type: event.errorText.replace(/^net::/, ''), description: event.errorText },
+    );
+  }
+
+  // --- shell → page ---
+
+  private async callIsolated(contextId: number, method: HostMethod, ...args: unknown[]): Promise<unknown> {
+    let declaration = this.functionDeclarations.get(method);
+    if (declaration === undefined) {
+      declaration = `function(...a){ return globalThis[${JSON.stringify(this.hostApiName)}].${method}(...a); }`;
+      this.functionDeclarations.set(method, declaration);
+    }
+    const result = await this.cdp.send('Runtime.callFunctionOn', {
+      executionContextId: contextId,
+      functionDeclaration: declaration,
+      arguments: args.map((value) => ({ value })),
+      returnByValue: true,
+    });
+    if (result.exceptionDetails) {
+      throw new PlatformException(
+        'PAGE_SCRIPT',
+        result.exceptionDetails.exception?.description ?? result.exceptionDetails.text,
+      );
+    }
+    return result.result.value as unknown;
+  }
+
+  private mainIsolatedContext(): ExecutionContextInfo {
+    const context = this.contexts.find(this.mainFrameId, this.worldName);
+    if (!context) throw new PlatformException('NO_DOCUMENT', 'The web view has no document');
+    return context;
+  }
+
+  async loadUrl(url: string): Promise<void> {
+    if (!isWebSchemeUrl(url)) {
+      this.reportUnknownScheme(url, true);
+      return;
+    }
+    // Errors of the load itself arrive as onReceivedError from the network events.
+    await this.cdp.send('Page.navigate', { url });
+  }
+
+  async evaluateJavascript(source: string): Promise<unknown> {
+    const result = await this.cdp.send('Runtime.evaluate', { expression: source, returnByValue: true });
+    if (result.exceptionDetails) {
+      throw new PlatformException(
+        'EVALUATE_JAVASCRIPT',
+        result.exceptionDetails.exception?.description ?? result.exceptionDetails.text,
+      );
+    }
+    return (result.result.value as unknown) ?? null;
+  }
+
+  addJavaScriptHandler(name: string, callback: JavaScriptHandlerCallback): void {
+    this.handlers.set(name, callback);
+  }
+
+  removeJavaScriptHandler(name: string): void {
+    this.handlers.delete(name);
+  }
+
+  createWebMessageChannel(): Promise<WebMessageChannel | null> {
+    const channel = new ChromiumWebMessageChannel(randomUUID(), {
+      post: async (contextId, channelId, data) => {
+        // A port whose document is gone drops its messages, like any entangled port would.
+        await this.callIsolated(contextId, 'portPost', channelId, data).catch((error: unknown) => {
+          if (!isGoneContextError(error)) throw error;
+        });
+      },
+      close: async (contextId, channelId) => {
+        await this.callIsolated(contextId, 'portClose', channelId).catch((error: unknown) => {
+          if (!isGoneContextError(error)) throw error;
+        });
+      },
+    });
+    this.channels.set(channel.id, channel);
+    return Promise.resolve(channel);
+  }
+
+  async postWebMessage(message: WebMessage, targetOrigin: string): Promise<void> {
+    const context = this.mainIsolatedContext();
+    const ports = (message.ports ?? []).map((port) => {
+      if (
+        !(port instanceof PagePort) ||
+        this.channels.get(port.owner.id) !== port.owner ||
+        port.transferred
+      ) {
+        throw new PlatformException(
+          'INVALID_PORT',
+          'Only an untransferred page port of this web view can be sent',
+        );
+      }
+      return port;
+    });
+    // Like window.postMessage: a document of another origin does not receive it.
+    if (targetOrigin !== '*' && originOf(targetOrigin) !== context.origin) return;
+    for (const port of ports) {
+      port.transferred = true;
+      port.owner.contextId = context.id;
+    }
+    await this.callIsolated(
+      context.id,
+      'handOver',
+      message.data,
+      targetOrigin === '*' ? '*' : context.origin,
+      ports.map((port) => port.owner.id),
+    );
+    for (const port of ports) await port.owner.port1.flush();
+  }
+
+  async addWebMessageListener(listener: WebMessageListener): Promise<void> {
+    if (this.listeners.has(listener.jsObjectName)) {
+      throw new PlatformException(
+        'LISTENER_EXISTS',
+        `A listener named ${listener.jsObjectName} exists already`,
+      );
+    }
+    this.listeners.set(listener.jsObjectName, listener);
+    const scripts = listenerScripts({
+      jsObjectName: listener.jsObjectName,
+      allowedOriginRules: listener.allowedOriginRules.map((rule) =>
+        rule === '*' ? '*' : (originOf(rule) ?? rule),
+      ),
+      portTag: this.portTag,
+      bindingName: this.bindingName,
+      hostApiName: this.hostApiName,
+    });
+    await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: scripts.main,
+      runImmediately: true,
+    });
+    await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: scripts.isolated,
+      worldName: this.worldName,
+      runImmediately: true,
+    });
+  }
+
+  isFeatureSupported(_feature: WebViewFeature): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+
+  async getUrl(): Promise<string | null> {
+    const { currentIndex, entries } = await this.cdp.send('Page.getNavigationHistory');
+    return entries[currentIndex]?.url ?? null;
+  }
+
+  async canGoBack(): Promise<boolean> {
+    const { currentIndex } = await this.cdp.send('Page.getNavigationHistory');
+    return currentIndex > 0;
+  }
+
+  async goBack(): Promise<void> {
+    const { currentIndex, entries } = await this.cdp.send('Page.getNavigationHistory');
+    const previous = entries[currentIndex - 1];
+    if (previous) await this.cdp.send('Page.navigateToHistoryEntry', { entryId: previous.id });
+  }
+
+  async dispatchWindowEvent(type: string): Promise<boolean> {
+    return (await this.callIsolated(this.mainIsolatedContext().id, 'dispatch', type)) === true;
+  }
+
+  async close(): Promise<void> {
+    if (!this.page.isClosed()) await this.page.close();
+  }
+}

@@ -1,0 +1,47 @@
+// Web views as pages of one persistent Chromium context.
+import type { BrowserContext, Page } from 'playwright-core';
+import type { WebViewController, WebViewCreation, WebViewFactory } from '../../../core/platform/web_view';
+import { ChromiumWebViewController } from './chromium_web_view_controller';
+import type { SafeAreaInsets } from './launcher';
+
+export interface ChromiumWebViewFactoryOptions {
+  readonly safeAreaInsets?: SafeAreaInsets;
+  readonly reportError?: (error: unknown) => void;
+}
+
+export class ChromiumWebViewFactory implements WebViewFactory {
+  private readonly controllers = new Set<ChromiumWebViewController>();
+  private blankClaimed = false;
+
+  constructor(
+    private readonly context: BrowserContext,
+    private readonly options: ChromiumWebViewFactoryOptions = {},
+  ) {}
+
+  async create(creation: WebViewCreation): Promise<WebViewController> {
+    const page = await this.newPage();
+    const controller = await ChromiumWebViewController.create(page, creation, {
+      ...(this.options.safeAreaInsets ? { safeAreaInsets: this.options.safeAreaInsets } : {}),
+      reportError: this.options.reportError ?? ((error: unknown) => console.error('[web view]', error)),
+    });
+    this.controllers.add(controller);
+    page.once('close', () => this.controllers.delete(controller));
+    return controller;
+  }
+
+  async dispose(controller: WebViewController): Promise<void> {
+    if (!(controller instanceof ChromiumWebViewController) || !this.controllers.has(controller)) return;
+    this.controllers.delete(controller);
+    await controller.close();
+  }
+
+  /** The persistent context opens with one blank page; the first web view takes it. */
+  private async newPage(): Promise<Page> {
+    const first = this.context.pages()[0];
+    if (!this.blankClaimed && first && first.url() === 'about:blank') {
+      this.blankClaimed = true;
+      return first;
+    }
+    return this.context.newPage();
+  }
+}

@@ -1,0 +1,108 @@
+// Launches Debian's Chromium as the phone's web engine: a persistent profile (cookies survive a
+// restart), a portrait phone, and guards that keep every request on loopback.
+import { chromium, type BrowserContext } from 'playwright-core';
+import { chmod, mkdir, writeFile } from 'node:fs/promises';
+import { delimiter, join } from 'node:path';
+import { existsSync } from 'node:fs';
+
+export interface SafeAreaInsets {
+  readonly top: number;
+  readonly bottom: number;
+  readonly left: number;
+  readonly right: number;
+}
+
+export interface ChromiumLaunchOptions {
+  readonly userDataDir: string;
+  readonly headless: boolean;
+  /** A folder of our own for helper files (the no-op xdg-open). */
+  readonly toolsDir: string;
+  readonly executablePath?: string;
+  readonly viewport?: { readonly width: number; readonly height: number };
+  readonly deviceScaleFactor?: number;
+  readonly isMobile?: boolean;
+  readonly hasTouch?: boolean;
+  readonly userAgent?: string;
+  readonly safeAreaInsets?: SafeAreaInsets;
+  readonly extraArgs?: readonly string[];
+}
+
+export interface LaunchedChromium {
+  readonly context: BrowserContext;
+  readonly safeAreaInsets: SafeAreaInsets;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_PHONE_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';
+
+export function findChromium(explicit?: string): string {
+  if (explicit) return explicit;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (dir && existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium was not found on PATH; set its executable path');
+}
+
+function isLoopbackHost(hostname: string): boolean {
+  const host = hostname.replace(/^\[|\]$/g, '');
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+export function isLoopbackUrl(url: string): boolean {
+  try {
+    return isLoopbackHost(new URL(url).hostname);
+  } catch {
+    return false;
+  }
+}
+
+// Chromium hands some schemes (mailto:) straight to xdg-open; this one does nothing.
+async function noOpXdgOpen(toolsDir: string): Promise<string> {
+  const bin = join(toolsDir, 'bin');
+  await mkdir(bin, { recursive: true });
+  const script = join(bin, 'xdg-open');
+  await writeFile(script, '#!/bin/sh\nexit 0\n');
+  await chmod(script, 0o755);
+  return bin;
+}
+
+export async function launchChromium(options: ChromiumLaunchOptions): Promise<LaunchedChromium> {
+  const bin = await noOpXdgOpen(options.toolsDir);
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    // Names resolve nowhere; loopback addresses still work.
+    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE 127.0.0.2, EXCLUDE localhost',
+    ...(options.headless ? ['--headless'] : []),
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ...(options.extraArgs ?? []),
+  ];
+  const context = await chromium.launchPersistentContext(options.userDataDir, {
+    executablePath: findChromium(options.executablePath),
+    headless: options.headless,
+    args,
+    env: { ...process.env, PATH: `${bin}${delimiter}${process.env.PATH ?? ''}`, TMPDIR: options.toolsDir },
+    viewport: options.viewport ?? { width: 390, height: 844 },
+    deviceScaleFactor: options.deviceScaleFactor ?? 3,
+    isMobile: options.isMobile ?? true,
+    hasTouch: options.hasTouch ?? true,
+    userAgent: options.userAgent ?? DEFAULT_PHONE_USER_AGENT,
+  });
+  await context.route(
+    (url) => !isLoopbackHost(url.hostname) && /^(https?|wss?):$/.test(url.protocol),
+    (route) => route.abort('blockedbyclient'),
+  );
+  return {
+    context,
+    safeAreaInsets: options.safeAreaInsets ?? { top: 0, bottom: 0, left: 0, right: 0 },
+    close: () => context.close(),
+  };
+}

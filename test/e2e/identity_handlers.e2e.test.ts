@@ -1,0 +1,111 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Simulator } from '../../src/hosts/desktop/simulator';
+import {
+  callHandler,
+  foreignServer,
+  startTestSimulator,
+  tempDir,
+  webPage,
+  writeProfile,
+} from './simulator_harness';
+
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+describe('the identity handlers in Chromium', () => {
+  let dir: Awaited<ReturnType<typeof tempDir>>;
+  let sim: Simulator | null = null;
+
+  beforeAll(async () => {
+    dir = await tempDir('tarvo-e2e-identity-');
+  });
+  afterEach(async () => {
+    await sim?.close();
+    sim = null;
+  });
+  afterAll(() => dir.remove());
+
+  async function start(options: Parameters<typeof startTestSimulator>[1] = {}) {
+    sim = await startTestSimulator(`${dir.path}/data`, options);
+    const page = webPage(sim);
+    await page.waitForFunction(() => 'tarvo' in window);
+    return page;
+  }
+
+  it('keeps the device id across calls and restarts, and makes a new UUID after an uninstall', async () => {
+    const profile = await writeProfile(dir.path, { platform: 'android', platformId: null });
+    let page = await start({ profile });
+    const first = await callHandler(page, 'getDeviceId');
+    expect(first).toEqual({ resolved: { data: { deviceId: expect.stringMatching(UUID_V4) as unknown } } });
+    expect(await callHandler(page, 'getDeviceId')).toEqual(first);
+    await sim?.close();
+
+    page = await start({ profile });
+    expect(await callHandler(page, 'getDeviceId')).toEqual(first);
+    await sim?.close();
+
+    page = await start({ profile, reset: true });
+    const afterReset = await callHandler(page, 'getDeviceId');
+    expect(afterReset).toEqual({
+      resolved: { data: { deviceId: expect.stringMatching(UUID_V4) as unknown } },
+    });
+    expect(afterReset).not.toEqual(first);
+  });
+
+  it('stores the device configuration and joins dial code and number', async () => {
+    const page = await start({ reset: true });
+    expect(await callHandler(page, 'getFullPhoneNumber')).toEqual({ resolved: { data: { phone: null } } });
+    expect(await callHandler(page, 'saveDeviceConfig', JSON.stringify(['+48', '600100200']))).toEqual({
+      resolved: { data: { saved: true } },
+    });
+    expect(await callHandler(page, 'getFullPhoneNumber')).toEqual({
+      resolved: { data: { phone: '+48600100200' } },
+    });
+  });
+
+  it('rejects "saveEdsi" with an argument that is not JSON text and records nothing; unknown names give null', async () => {
+    const page = await start({ reset: true });
+    const before = sim!.crashReporting.recent().length;
+    const reply = await callHandler(page, 'saveEdsi', 'not json');
+    expect(reply).toMatchObject({ rejected: expect.stringMatching(/JSON/) as unknown });
+    expect(await callHandler(page, 'noSuchHandler', '1')).toEqual({ resolved: null });
+    expect(sim!.crashReporting.recent()).toHaveLength(before);
+  });
+
+  it('gives no bridge to a page of another origin, navigated to or in an iframe', async () => {
+    const foreign = await foreignServer();
+    try {
+      const page = await start({ reset: true });
+      await page.evaluate((src) => {
+        const frame = document.createElement('iframe');
+        frame.src = src;
+        document.body.append(frame);
+        return new Promise<boolean>((r) => frame.addEventListener('load', () => r(true)));
+      }, foreign.url);
+      const child = page.frames().find((f) => f.url().startsWith(foreign.url));
+      expect(await child?.evaluate(() => typeof (window as { tarvo?: unknown }).tarvo)).toBe('undefined');
+
+      await page.evaluate((url) => (location.href = url), foreign.url);
+      await page.waitForURL(foreign.url);
+      expect(await page.evaluate(() => typeof (window as { tarvo?: unknown }).tarvo)).toBe('undefined');
+    } finally {
+      await foreign.close();
+    }
+  });
+
+  it('sees a sign-in in the page on the access-token stream within one poll', async () => {
+    const page = await start({ reset: true });
+    const cookies = sim!.started.app.args.cookiesRepository;
+    const seen: { value: string | null; at: number }[] = [];
+    const sub = cookies.getAccessTokenStream().listen((value) => seen.push({ value, at: Date.now() }));
+    try {
+      await new Promise((r) => setTimeout(r, 250));
+      const setAt = Date.now();
+      await page.evaluate(() => (document.cookie = 'access-token=token-1; path=/'));
+      await expect.poll(() => seen.length, { timeout: 2000, interval: 20 }).toBe(1);
+      expect(seen[0]?.value).toBe('token-1');
+      expect(seen[0]!.at - setAt).toBeLessThan(400);
+    } finally {
+      sub.cancel();
+    }
+  });
+});

@@ -1,0 +1,99 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { startSimulator, type Simulator, type SimulatorOptions } from '../../src/hosts/desktop/simulator';
+import type { DeviceProfile } from '../../src/hosts/simulated/device_profile';
+
+export async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((r) => server.close(() => r()));
+  return port;
+}
+
+export async function tempDir(prefix: string): Promise<{ path: string; remove(): Promise<void> }> {
+  const path = await mkdtemp(join(tmpdir(), prefix));
+  return { path, remove: () => rm(path, { recursive: true, force: true }) };
+}
+
+export async function writeProfile(
+  dir: string,
+  profile: Partial<DeviceProfile> & { platform: 'android' | 'ios' },
+) {
+  const file = join(dir, 'profile.json');
+  await writeFile(file, JSON.stringify(profile));
+  return file;
+}
+
+/** A simulator on its own ports and data directory, serving the demo application at its base URL. */
+export async function startTestSimulator(
+  dataDir: string,
+  options: Partial<SimulatorOptions> = {},
+): Promise<Simulator> {
+  const port = await freePort();
+  return startSimulator({
+    environment: 'development',
+    baseUrl: `http://127.0.0.1:${port}/`,
+    serveDemo: true,
+    demoPort: port,
+    dataDir,
+    reset: false,
+    controlPort: 0,
+    headed: false,
+    print: () => {},
+    echoLog: () => {},
+    ...options,
+  });
+}
+
+export function webPage(sim: Simulator): Page {
+  const page = sim.chromium.context.pages()[0];
+  if (!page) throw new Error('The web view has no page');
+  return page;
+}
+
+/** Calls a handler as the page would; resolves with its reply or the rejection text. */
+export async function callHandler(
+  page: Page,
+  name: string,
+  ...args: unknown[]
+): Promise<{ resolved: unknown } | { rejected: string }> {
+  return page.evaluate(
+    async ([n, a]) => {
+      try {
+        const bridge = (
+          window as unknown as { tarvo: { callHandler(n: string, ...a: unknown[]): Promise<unknown> } }
+        ).tarvo;
+        return { resolved: await bridge.callHandler(n, ...a) };
+      } catch (error) {
+        return { rejected: error instanceof Error ? error.message : String(error) };
+      }
+    },
+    [name, args] as const,
+  );
+}
+
+/** A plain page of another loopback origin. */
+export async function foreignServer(
+  body = '<p>elsewhere</p>',
+): Promise<{ url: string; close(): Promise<void> }> {
+  const server: Server = createServer((_req, res) => {
+    res.setHeader('content-type', 'text/html');
+    res.end(`<!doctype html><html><body>${body}</body></html>`);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () =>
+      new Promise<void>((r) => {
+        server.close(() => r());
+        // The browser keeps its connections alive; they would hold the close back.
+        server.closeAllConnections();
+      }),
+  };
+}

@@ -1,0 +1,93 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ChromiumWebViewController } from '../../../src/hosts/desktop/web_view';
+import {
+  ChromiumCustomTabBrowser,
+  ChromiumInAppBrowser,
+  ChromiumWebViewFactory,
+  launchChromium,
+  type LaunchedChromium,
+} from '../../../src/hosts/desktop/web_view';
+import { waitFor } from '../../contract/web_view_contract';
+import { ChromiumPageDriver } from '../../fixtures/web/chromium_page_driver';
+import { startTestPages, type TestPages } from '../../fixtures/web/test_pages_server';
+
+describe('Chromium in-app browser and custom tab', () => {
+  let pages: TestPages;
+  let dir: string;
+  let browser: LaunchedChromium;
+
+  beforeAll(async () => {
+    pages = await startTestPages();
+    dir = await mkdtemp(join(tmpdir(), 'tarvo-browsers-'));
+    browser = await launchChromium({
+      userDataDir: join(dir, 'profile'),
+      toolsDir: join(dir, 'tools'),
+      headless: true,
+    });
+  });
+  afterAll(async () => {
+    await browser.close();
+    await pages.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it('gives the in-app browser its own handlers only, and reports its exit', async () => {
+    const factory = new ChromiumWebViewFactory(browser.context);
+    let mainCalls = 0;
+    const main = await factory.create({
+      key: 'main',
+      initialUrl: pages.url('app', '/plain'),
+      callbacks: {},
+      settings: {
+        useShouldOverrideUrlLoading: true,
+        mediaPlaybackRequiresUserGesture: false,
+        allowsInlineMediaPlayback: true,
+        transparentBackground: false,
+        supportZoom: false,
+        bridgeObjectName: 'tarvo',
+        bridgeOrigins: [pages.origin('app')],
+      },
+    });
+    main.addJavaScriptHandler('secret', () => ++mainCalls);
+
+    let exits = 0;
+    let stops = 0;
+    const handle = await new ChromiumInAppBrowser(browser.context, { bridgeObjectName: 'tarvo' }).open(
+      pages.url('app', '/plain'),
+      { toolbarTop: true },
+      { onExit: () => void exits++, onLoadStop: () => void stops++ },
+    );
+    handle.webViewController.addJavaScriptHandler('closeInAppBrowser', () => 'closing');
+    await waitFor(() => stops > 0, 'in-app load');
+    const controller = handle.webViewController as ChromiumWebViewController;
+    const inApp = await ChromiumPageDriver.attach(controller.page, 'tarvo');
+    expect(await inApp.callHandler('closeInAppBrowser', [])).toEqual({ resolved: 'closing' });
+    expect(await inApp.callHandler('secret', [])).toEqual({ resolved: null });
+    await inApp.forgeCalls('secret');
+    expect(mainCalls).toBe(0);
+    expect(handle.isOpened()).toBe(true);
+    await handle.close();
+    await waitFor(() => exits === 1, 'exit event');
+    expect(handle.isOpened()).toBe(false);
+    await factory.dispose(main);
+  });
+
+  it('opens a custom tab without any bridge and reports its closing, also when closed by other means', async () => {
+    const tab = new ChromiumCustomTabBrowser(browser.context);
+    let closed = 0;
+    await tab.open(pages.url('app', '/plain'), () => void closed++);
+    const page = browser.context.pages().at(-1);
+    if (!page) throw new Error('no tab page');
+    await page.waitForLoadState('load');
+    expect(await page.evaluate('typeof window.tarvo')).toBe('undefined');
+    await tab.close();
+    await waitFor(() => closed === 1, 'closed event');
+    await tab.open(pages.url('app', '/plain'), () => void closed++);
+    await browser.context.pages().at(-1)?.close();
+    await waitFor(() => closed === 2, 'closed event after the page closed itself');
+    expect(tab.isOpened()).toBe(false);
+  });
+});

@@ -1,0 +1,43 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { defineWebViewContract } from '../../contract/web_view_contract';
+import { ChromiumPageDriver } from '../../fixtures/web/chromium_page_driver';
+import { startTestPages } from '../../fixtures/web/test_pages_server';
+import { launchChromium } from '../../../src/hosts/desktop/web_view/launcher';
+import { ChromiumWebViewFactory } from '../../../src/hosts/desktop/web_view/chromium_web_view_factory';
+import { ChromiumWebViewController } from '../../../src/hosts/desktop/web_view/chromium_web_view_controller';
+import { ChromiumCookieManager } from '../../../src/hosts/desktop/web_view/chromium_cookie_manager';
+
+defineWebViewContract('Chromium', async () => {
+  const pages = await startTestPages();
+  const dir = await mkdtemp(join(tmpdir(), 'tarvo-web-view-'));
+  const browser = await launchChromium({
+    userDataDir: join(dir, 'profile'),
+    toolsDir: join(dir, 'tools'),
+    headless: true,
+    extraArgs: ['--use-fake-device-for-media-stream'],
+  });
+  const factory = new ChromiumWebViewFactory(browser.context, {
+    reportError: (error) => {
+      throw error;
+    },
+  });
+  return {
+    factory,
+    cookies: new ChromiumCookieManager(browser.context),
+    bridgeObjectName: 'tarvo',
+    origin: (site) => pages.origin(site),
+    url: (site, path) => pages.url(site, path),
+    unreachableUrl: pages.unreachableUrl,
+    driver: (controller) => {
+      if (!(controller instanceof ChromiumWebViewController)) throw new Error('not a Chromium web view');
+      return ChromiumPageDriver.attach(controller.page, 'tarvo');
+    },
+    close: async () => {
+      await browser.close();
+      await pages.close();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+});
