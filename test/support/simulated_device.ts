@@ -1,5 +1,6 @@
 import type { Cookie, CookieManager, WebViewPorts } from './types';
 import { SimulatedDevice } from '../../src/hosts/simulated/platform';
+import { SimulatedWebViewFactory } from '../../src/hosts/simulated/web_view';
 import type { DeviceProfile } from '../../src/hosts/simulated/device_profile';
 
 /** A cookie manager keyed by URL origin, enough for core tests that do not drive a page. */
@@ -31,7 +32,7 @@ function unavailable(what: string): never {
 export function testWebViewPorts(cookieManager: CookieManager = new TestCookieManager()): WebViewPorts {
   return {
     cookieManager,
-    webViews: { create: () => unavailable('A web view'), dispose: () => unavailable('A web view') },
+    webViews: new SimulatedWebViewFactory(),
     inAppBrowser: { open: () => unavailable('The in-app browser') },
     customTabBrowser: {
       open: () => unavailable('The custom tab'),

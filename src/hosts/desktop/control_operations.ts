@@ -1,3 +1,5 @@
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { AppLifecycleValue } from '../../core/platform/ui_toolkit';
 import { lifecycleStates } from './cli/args';
 import { ControlInputError, type ControlServer } from './control/control_server';
@@ -64,6 +66,19 @@ export function registerControlOperations(control: ControlServer, sim: Simulator
     description: 'The requests the mock mobile API received',
     readOnly: true,
   });
+  control.registerOperation(
+    'screenshot',
+    async () => {
+      const page = sim.chromium.context.pages()[0];
+      if (!page) throw new Error('The web view has no page');
+      const dir = join(sim.layout.root, 'screenshots');
+      await mkdir(dir, { recursive: true });
+      const path = join(dir, `screen-${new Date().toISOString().replace(/[:.]/g, '-')}.png`);
+      await page.screenshot({ path });
+      return { path };
+    },
+    { description: 'Save a screenshot of the phone screen into the data directory' },
+  );
   control.registerOperation(
     'quit',
     () => {

@@ -31,11 +31,11 @@ import { loadDeviceProfile, withLocale } from './profile/load_profile';
 import { FilePreferencesStorage } from './stores/preferences_file';
 import { FileSecureStoreService } from './stores/secure_store_file';
 import { ChromiumCookieManager } from './web_view/chromium_cookie_manager';
+import { ChromiumCustomTabBrowser, ChromiumInAppBrowser } from './web_view/chromium_browsers';
 import { ChromiumWebViewFactory } from './web_view/chromium_web_view_factory';
 import { launchChromium, type LaunchedChromium } from './web_view/launcher';
 import { ControlServer } from './control/control_server';
 import { registerControlOperations } from './control_operations';
-import { unavailableBrowsers } from './browsers';
 
 export interface SimulatorOptions extends RunOptions {
   /** Whether to serve the bundled demo application at the base URL (default: when it is localhost:3000). */
@@ -145,7 +145,8 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
       reportError: (error) => debugLog.write({ message: 'Web view failure', error }),
     }),
     cookieManager: new ChromiumCookieManager(chromium.context),
-    ...unavailableBrowsers(),
+    inAppBrowser: new ChromiumInAppBrowser(chromium.context, { bridgeObjectName: 'tarvo' }),
+    customTabBrowser: new ChromiumCustomTabBrowser(chromium.context),
     deviceInfo: new SimulatedDeviceInfo(current),
     packageInfo: new SimulatedPackageInfo(current),
     googleApiAvailability:

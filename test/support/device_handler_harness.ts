@@ -1,0 +1,122 @@
+import { Report } from '../../src/core/app/report';
+import { JavascriptHandlerBloc } from '../../src/core/javascript_handler/javascript_handler_bloc';
+import { JavascriptHandlerControllerCaptured } from '../../src/core/javascript_handler/javascript_handler_event';
+import { JavascriptHandlerError } from '../../src/core/javascript_handler/javascript_handler_state';
+import { deviceHandlers } from '../../src/core/javascript_handler/handlers/device_handlers';
+import { CookiesApi } from '../../src/core/packages/cookies_api/cookies_api';
+import { CookiesRepository } from '../../src/core/packages/cookies_repository/cookies_repository';
+import { DeviceInfoPlusApi } from '../../src/core/packages/device_info_api/device_info_api';
+import { DeviceInfoRepository } from '../../src/core/packages/device_info_repository/device_info_repository';
+import { FirebaseRepository } from '../../src/core/packages/firebase_repository/firebase_repository';
+import { ShareRepository } from '../../src/core/packages/share_repository/share_repository';
+import { SmsAutofillRepository } from '../../src/core/packages/sms_autofill_repository/sms_autofill_repository';
+import {
+  secureStoreSettings,
+  StorageRepository,
+} from '../../src/core/packages/storage_repository/storage_repository';
+import { ShareCubit } from '../../src/core/share/share_cubit';
+import { DebugLogger } from '../../src/core/utils/debug_logger';
+import { PlatformUtils } from '../../src/core/utils/platform_utils';
+import { systemClock } from '../../src/hosts/simulated/clock';
+import { SimulatedClipboard } from '../../src/hosts/simulated/clipboard';
+import type { DeviceProfile } from '../../src/hosts/simulated/device_profile';
+import { SimulatedFilePicker } from '../../src/hosts/simulated/file_picker';
+import { SimulatedOneSignal } from '../../src/hosts/simulated/one_signal';
+import { SimulatedPermissions } from '../../src/hosts/simulated/permissions';
+import { SimulatedSaveDialog } from '../../src/hosts/simulated/save_dialog';
+import { SimulatedShareSheet } from '../../src/hosts/simulated/share_sheet';
+import { SimulatedWalletNative } from '../../src/hosts/simulated/wallet_native';
+import { FakeController } from './fake_controller';
+import { testDevice } from './simulated_device';
+
+export const BASE_URL = 'https://app.tarvo.test/';
+
+/** Lets queued microtasks and state deliveries run. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** A JavascriptHandlerBloc with the device handlers on a simulated device, registered on a fake controller. */
+export function deviceHandlerHarness(profile?: DeviceProfile) {
+  const { device, cookies } = testDevice(profile);
+  const platform = device.platform();
+  const report = new Report(platform.crashReporting);
+  const logger = new DebugLogger(platform.debugLog);
+  const storageRepository = new StorageRepository(platform.secureStore.open(secureStoreSettings), report);
+  const cookiesRepository = new CookiesRepository(new CookiesApi(cookies, new URL(BASE_URL), systemClock));
+  const deviceInfoRepository = new DeviceInfoRepository(
+    new DeviceInfoPlusApi(platform.deviceInfo),
+    storageRepository,
+  );
+  const shareSheet = new SimulatedShareSheet();
+  const shareCubit = new ShareCubit(new ShareRepository(shareSheet));
+  const urlCubit = {
+    restarts: 0,
+    next: Promise.resolve<void>(undefined),
+    initializeAppUrl(): Promise<void> {
+      this.restarts++;
+      return this.next;
+    },
+  };
+  const ports = {
+    clipboard: new SimulatedClipboard(),
+    permissions: new SimulatedPermissions(),
+    filePicker: new SimulatedFilePicker(),
+    saveDialog: new SimulatedSaveDialog(),
+    oneSignal: new SimulatedOneSignal(),
+  };
+  const wallet = new SimulatedWalletNative(device.methodChannels);
+
+  const bloc = new JavascriptHandlerBloc(
+    {
+      storageRepository,
+      deviceInfoRepository,
+      smsAutofillRepository: new SmsAutofillRepository(platform.smsAutofill, platform.console),
+      firebaseRepository: new FirebaseRepository(
+        platform.pushMessaging,
+        platform.googleApiAvailability,
+        report,
+        logger,
+      ),
+    },
+    deviceHandlers({
+      cookiesRepository,
+      storageRepository,
+      deviceInfoRepository,
+      shareCubit,
+      urlCubit,
+      deviceInfo: platform.deviceInfo,
+      packageInfo: platform.packageInfo,
+      methodChannels: platform.methodChannels,
+      platformUtils: new PlatformUtils(platform.methodChannels),
+      logger,
+      ...ports,
+    }),
+  );
+  const errors: JavascriptHandlerError[] = [];
+  bloc.subscribe((state) => {
+    if (state instanceof JavascriptHandlerError) errors.push(state);
+  });
+  const controller = new FakeController();
+  bloc.add(new JavascriptHandlerControllerCaptured(controller));
+
+  return {
+    device,
+    cookies,
+    controller,
+    bloc,
+    shareSheet,
+    shareCubit,
+    urlCubit,
+    wallet,
+    ...ports,
+    call: (name: string, ...args: unknown[]) => controller.call(name, ...args),
+    /** How many handler failures were reported, once they have been handled. */
+    reports: async (): Promise<number> => {
+      await settle();
+      return errors.length;
+    },
+  };
+}
+
+export type DeviceHandlerHarness = ReturnType<typeof deviceHandlerHarness>;
