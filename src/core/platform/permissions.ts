@@ -53,7 +53,13 @@ export function permissionText(permission: Permission): string {
 }
 
 /** The statuses the page knows by name. */
-export const permissionStatusNames = ['denied', 'granted', 'restricted', 'limited', 'permanentlyDenied'] as const;
+export const permissionStatusNames = [
+  'denied',
+  'granted',
+  'restricted',
+  'limited',
+  'permanentlyDenied',
+] as const;
 
 export type NamedPermissionStatus = (typeof permissionStatusNames)[number];
 

@@ -1,0 +1,130 @@
+import { toDisposable, type Disposable } from '../bloc/disposable';
+import type { Clock, TimerHandle } from '../platform/clock';
+import type { TcpDialer } from '../platform/connectivity';
+import { throwUncaught } from '../platform/uncaught';
+import type { ProbeAddress } from './probe_addresses';
+
+export const probeTimeoutMs = 10_000;
+/** The wait between the end of one check and the start of the next. */
+export const checkIntervalMs = 10_000;
+
+export type InternetConnectionStatus = 'connected' | 'disconnected';
+
+type StatusListener = (status: InternetConnectionStatus) => void;
+
+/**
+ * Whether the device can reach the internet: a check probes every address at once over TCP and is
+ * connected as soon as one probe connects. The status stream polls only while someone listens.
+ */
+export class ConnectivityChecker {
+  private readonly _listeners = new Set<{ readonly listener: StatusListener }>();
+  private _lastStatus: InternetConnectionStatus | null = null;
+  private _timer: TimerHandle | null = null;
+  /** Changes whenever polling starts or stops, so a check still running from before is ignored. */
+  private _polling = 0;
+
+  constructor(
+    private readonly dialer: TcpDialer,
+    private readonly clock: Clock,
+    readonly addresses: readonly ProbeAddress[],
+  ) {}
+
+  /** One check. Never fails: a probe that fails for any reason counts as that address being unreachable. */
+  hasConnection(): Promise<boolean> {
+    const count = this.addresses.length;
+    if (count === 0) return Promise.resolve(false);
+    return new Promise((resolve) => {
+      let failed = 0;
+      for (const address of this.addresses) {
+        this._probe(address).then(
+          () => resolve(true),
+          () => {
+            failed += 1;
+            if (failed === count) resolve(false);
+          },
+        );
+      }
+    });
+  }
+
+  async connectionStatus(): Promise<InternetConnectionStatus> {
+    return (await this.hasConnection()) ? 'connected' : 'disconnected';
+  }
+
+  /**
+   * Status changes: the first result after the first listener came is always reported, later ones only
+   * when they differ from the previous check's. Polling stops when the last listener leaves.
+   */
+  onStatusChange(listener: StatusListener): Disposable {
+    const entry = { listener };
+    this._listeners.add(entry);
+    if (this._listeners.size === 1) this._startPolling();
+    return toDisposable(() => {
+      if (!this._listeners.delete(entry)) return;
+      if (this._listeners.size === 0) this._stopPolling();
+    });
+  }
+
+  get hasListeners(): boolean {
+    return this._listeners.size > 0;
+  }
+
+  private _startPolling(): void {
+    this._polling += 1;
+    void this._check(this._polling);
+  }
+
+  private _stopPolling(): void {
+    this._polling += 1;
+    this._timer?.cancel();
+    this._timer = null;
+    this._lastStatus = null;
+  }
+
+  private async _check(polling: number): Promise<void> {
+    const status = await this.connectionStatus();
+    if (polling !== this._polling) return;
+    if (status !== this._lastStatus) {
+      this._lastStatus = status;
+      for (const { listener } of [...this._listeners]) {
+        try {
+          listener(status);
+        } catch (error) {
+          throwUncaught(error);
+        }
+      }
+    }
+    if (polling !== this._polling) return;
+    this._timer = this.clock.setTimeout(() => {
+      this._timer = null;
+      void this._check(polling);
+    }, checkIntervalMs);
+  }
+
+  /** A dialer that never answers cannot hold a check up: the probe fails after its time-out regardless. */
+  private _probe(address: ProbeAddress): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const timer = this.clock.setTimeout(
+        () =>
+          reject(new Error(`No connection to ${address.host}:${address.port} within ${probeTimeoutMs} ms`)),
+        probeTimeoutMs,
+      );
+      let attempt: Promise<void>;
+      try {
+        attempt = this.dialer.connect(address.host, address.port, probeTimeoutMs);
+      } catch (error) {
+        attempt = Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      }
+      attempt.then(
+        () => {
+          timer.cancel();
+          resolve();
+        },
+        (error: unknown) => {
+          timer.cancel();
+          reject(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
+    });
+  }
+}
