@@ -9,7 +9,15 @@ import type {
   PushMessaging,
   SmsAutofillService,
 } from './device_services';
+import type { Clipboard } from './clipboard';
+import type { TcpDialer } from './connectivity';
+import type { FilePicker } from './file_picker';
 import type { FileSystem } from './file_system';
+import type { KeyboardVisibilityService } from './keyboard';
+import type { OneSignal } from './one_signal';
+import type { PermissionService } from './permissions';
+import type { SaveDialog } from './save_dialog';
+import type { ShareSheet } from './share_sheet';
 import type { MethodChannels } from './method_channel';
 import type { PreferencesStorage } from './preferences';
 import type { RemoteConfigService } from './remote_config';
@@ -42,4 +50,13 @@ export interface Platform {
   readonly googleApiAvailability: GoogleApiAvailability | null;
   readonly pushMessaging: PushMessaging;
   readonly smsAutofill: SmsAutofillService;
+  readonly shareSheet: ShareSheet;
+  readonly clipboard: Clipboard;
+  readonly permissions: PermissionService;
+  readonly filePicker: FilePicker;
+  readonly saveDialog: SaveDialog;
+  readonly oneSignal: OneSignal;
+  /** The connectivity checker's dialer. */
+  readonly tcpDialer: TcpDialer;
+  readonly keyboard: KeyboardVisibilityService;
 }

@@ -16,7 +16,6 @@ import {
   SimulatedMethodChannels,
   SimulatedPackageInfo,
   SimulatedPushMessaging,
-  SimulatedRemoteConfig,
   SimulatedSmsAutofill,
 } from '../simulated/services';
 import type { RunOptions } from './cli/args';
@@ -30,6 +29,17 @@ import { NodeErrorGuard } from './node_error_guard';
 import { loadDeviceProfile, withLocale } from './profile/load_profile';
 import { FilePreferencesStorage } from './stores/preferences_file';
 import { FileSecureStoreService } from './stores/secure_store_file';
+import { ProbeListener } from './connectivity/probe_listener';
+import { NodeTcpDialer } from './connectivity/tcp_dialer';
+import { FileRemoteConfig, remoteConfigPath } from './remote_config/remote_config_file';
+import { SimulatedClipboard } from '../simulated/clipboard';
+import { SimulatedFilePicker } from '../simulated/file_picker';
+import { SimulatedOneSignal } from '../simulated/one_signal';
+import { SimulatedPermissions } from '../simulated/permissions';
+import { SimulatedSaveDialog } from '../simulated/save_dialog';
+import { SimulatedShareSheet } from '../simulated/share_sheet';
+import { SimulatedWalletNative } from '../simulated/wallet_native';
+import { SimulatedKeyboard } from '../simulated/keyboard';
 import { ChromiumCookieManager } from './web_view/chromium_cookie_manager';
 import { ChromiumCustomTabBrowser, ChromiumInAppBrowser } from './web_view/chromium_browsers';
 import { ChromiumWebViewFactory } from './web_view/chromium_web_view_factory';
@@ -64,6 +74,9 @@ export interface Simulator {
   readonly debugLog: FileDebugLog;
   readonly crashReporting: FileCrashReporting;
   readonly sms: SimulatedSmsAutofill;
+  readonly remoteConfig: FileRemoteConfig;
+  readonly tcpDialer: NodeTcpDialer;
+  readonly probeListener: ProbeListener;
   readonly quit: Promise<void>;
   close(): Promise<void>;
 }
@@ -119,6 +132,15 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   const callLog = new CallLog();
   const current = () => profile;
   const sms = new SimulatedSmsAutofill(current);
+  const remoteConfig = new FileRemoteConfig(remoteConfigPath(layout.root), {
+    onError: (error) => debugLog.write({ message: 'Remote Config file could not be used', error }),
+  });
+  await remoteConfig.start();
+  // The simulator never probes the production resolvers, whatever the environment: only this listener.
+  const probeListener = await ProbeListener.start();
+  const tcpDialer = new NodeTcpDialer();
+  const methodChannels = new SimulatedMethodChannels();
+  new SimulatedWalletNative(methodChannels);
   const platform: Platform = {
     clock: systemClock,
     debugLog,
@@ -134,12 +156,12 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
       onReset: (r) => debugLog.write({ message: `Secure store in ${r.dir} was unreadable and was emptied` }),
     }),
     fileSystem: new NodeFileSystem(layout),
-    remoteConfig: new SimulatedRemoteConfig(callLog),
+    remoteConfig,
     firebase: new SimulatedFirebase(callLog),
     branch: new SimulatedBranch(callLog),
     ui,
     errorGuard,
-    methodChannels: new SimulatedMethodChannels(),
+    methodChannels,
     webViews: new ChromiumWebViewFactory(chromium.context, {
       safeAreaInsets: profile.screen.insets,
       reportError: (error) => debugLog.write({ message: 'Web view failure', error }),
@@ -153,6 +175,14 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
       profile.platform === 'android' ? new SimulatedGoogleApiAvailability(current) : null,
     pushMessaging: new SimulatedPushMessaging(current),
     smsAutofill: sms,
+    shareSheet: new SimulatedShareSheet(),
+    clipboard: new SimulatedClipboard(),
+    permissions: new SimulatedPermissions(),
+    filePicker: new SimulatedFilePicker(),
+    saveDialog: new SimulatedSaveDialog(),
+    oneSignal: new SimulatedOneSignal(),
+    tcpDialer,
+    keyboard: new SimulatedKeyboard(),
   };
 
   const started = await applicationInit(config, platform, {
@@ -174,6 +204,8 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
       await step('the app', () => started.app.stop());
       await step('Chromium', () => chromium.close());
       await step('the demo server', () => demo?.close());
+      await step('the probe listener', () => probeListener.close());
+      remoteConfig.close();
       errorGuard.dispose();
       await step('the debug log', () => debugLog.close());
       Bloc.reset();
@@ -195,6 +227,9 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     debugLog,
     crashReporting,
     sms,
+    remoteConfig,
+    tcpDialer,
+    probeListener,
     quit,
     close,
   };

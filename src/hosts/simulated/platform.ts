@@ -24,6 +24,15 @@ import {
   SimulatedUiToolkit,
 } from './services';
 import { MemoryFileSystem, MemoryPreferencesStorage, MemorySecureStore } from './stores';
+import { SimulatedClipboard } from './clipboard';
+import { SimulatedFilePicker } from './file_picker';
+import { SimulatedOneSignal } from './one_signal';
+import { SimulatedPermissions } from './permissions';
+import { SimulatedSaveDialog } from './save_dialog';
+import { SimulatedShareSheet } from './share_sheet';
+import { SimulatedTcpDialer } from './tcp_dialer';
+import { SimulatedKeyboard } from './keyboard';
+import { SimulatedWalletNative } from './wallet_native';
 
 export interface WebViewPorts {
   readonly webViews: WebViewFactory;
@@ -53,6 +62,15 @@ export class SimulatedDevice {
   readonly googleApiAvailability = new SimulatedGoogleApiAvailability(() => this.profile);
   readonly pushMessaging = new SimulatedPushMessaging(() => this.profile);
   readonly smsAutofill = new SimulatedSmsAutofill(() => this.profile);
+  readonly shareSheet = new SimulatedShareSheet();
+  readonly clipboard = new SimulatedClipboard();
+  readonly permissions = new SimulatedPermissions();
+  readonly filePicker = new SimulatedFilePicker();
+  readonly saveDialog = new SimulatedSaveDialog();
+  readonly oneSignal = new SimulatedOneSignal();
+  readonly wallet = new SimulatedWalletNative(this.methodChannels);
+  readonly tcpDialer = new SimulatedTcpDialer(systemClock);
+  readonly keyboard = new SimulatedKeyboard();
 
   constructor(
     readonly webViewPorts: WebViewPorts,
@@ -87,6 +105,14 @@ export class SimulatedDevice {
       googleApiAvailability: this.profile.platform === 'android' ? this.googleApiAvailability : null,
       pushMessaging: this.pushMessaging,
       smsAutofill: this.smsAutofill,
+      shareSheet: this.shareSheet,
+      clipboard: this.clipboard,
+      permissions: this.permissions,
+      filePicker: this.filePicker,
+      saveDialog: this.saveDialog,
+      oneSignal: this.oneSignal,
+      tcpDialer: this.tcpDialer,
+      keyboard: this.keyboard,
       ...this.webViewPorts,
     };
   }
