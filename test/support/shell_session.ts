@@ -57,7 +57,9 @@ export function shellSession(options: SessionOptions = {}) {
   const logger = new DebugLogger(platform.debugLog);
   const report = new Report(platform.crashReporting);
   const storageRepository = new StorageRepository(device.secureStore, report);
-  const cookiesRepository = new CookiesRepository(new CookiesApi(cookies, new URL(config.baseUrl), systemClock));
+  const cookiesRepository = new CookiesRepository(
+    new CookiesApi(cookies, new URL(config.baseUrl), systemClock),
+  );
   const http = new SimulatedHttpClients();
   http.server = options.server ?? ok;
   const client = http.create();
@@ -77,7 +79,10 @@ export function shellSession(options: SessionOptions = {}) {
   });
   const share = { state: { isSharing: false } };
   const idenfy = { state: { isVerificationStarted: false } };
-  const adjust = { referralId: null as string | null, getReferralId: () => Promise.resolve(adjust.referralId) };
+  const adjust = {
+    referralId: null as string | null,
+    getReferralId: () => Promise.resolve(adjust.referralId),
+  };
   const deeplinkCubit = new FakeDeeplinkCubit();
   const pushMessages = new SimulatedInitialPushMessage();
 
@@ -112,7 +117,8 @@ export function shellSession(options: SessionOptions = {}) {
   const urls: UrlState[] = [];
   urlCubit.subscribe((s) => urls.push(s));
   const requests = (): HttpRequest[] => client.requests;
-  const logoutRequests = (): HttpRequest[] => client.requests.filter((r) => r.url.endsWith('/api/auth/logout'));
+  const logoutRequests = (): HttpRequest[] =>
+    client.requests.filter((r) => r.url.endsWith('/api/auth/logout'));
 
   return {
     config,
