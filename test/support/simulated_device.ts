@@ -46,3 +46,15 @@ export function testDevice(profile?: DeviceProfile): { device: SimulatedDevice; 
   const cookies = new TestCookieManager();
   return { device: new SimulatedDevice(testWebViewPorts(cookies), profile), cookies };
 }
+
+/** Start options of a test deployment: probes and origins that never leave the machine. */
+export const testStartOptions = {
+  firebaseOptions: { apiKey: 'k', appId: 'a', messagingSenderId: 'm', projectId: 'p', storageBucket: 'b' },
+  settings: {
+    internetConnection: {
+      probeAddresses: [{ host: '127.0.0.1', port: 9 }],
+      supportEmail: 'support@tarvo.example',
+    },
+    productionWebOrigin: 'https://app.tarvo.example',
+  },
+};

@@ -13,7 +13,10 @@ import type { SecureKeyValueStore } from '../platform/secure_store';
 import { ApplicationUtils } from '../utils/application_utils';
 import { DebugLogger } from '../utils/debug_logger';
 import { lookupAppLocalizations, resolveLocale } from '../l10n';
-import { App } from './app';
+import { App, type AppSettings } from './app';
+import { MobileClientApi } from '../packages/mobile_client_api/mobile_client_api';
+import { MobileClientRepository } from '../packages/mobile_client_repository/mobile_client_repository';
+import { ShareRepository } from '../packages/share_repository/share_repository';
 import { AppBlocObserver, errorText } from './app_bloc_observer';
 import type { AppConfig } from './constants/app_config';
 import { RemoteConfig } from './remote_config';
@@ -23,6 +26,9 @@ export const supportedLocales = ['de', 'en', 'fr', 'pl'] as const;
 
 export interface StartOptions {
   readonly firebaseOptions: FirebaseOptions;
+  readonly settings: AppSettings;
+  /** The mobile API's request deadline; 30 s when not given. */
+  readonly requestTimeoutMs?: number;
 }
 
 /** What a host keeps of a started application. */
@@ -84,7 +90,14 @@ export async function applicationInit(
   const cookiesRepository = new CookiesRepository(
     new CookiesApi(platform.cookieManager, new URL(config.baseUrl), platform.clock),
   );
-  // 8.2 MobileClientApi and MobileClientRepository
+  const mobileClientRepository = new MobileClientRepository(
+    new MobileClientApi(platform.httpClients.create(), platform.clock, logger, {
+      baseUrl: config.baseUrl,
+      ...(options.requestTimeoutMs !== undefined ? { requestTimeoutMs: options.requestTimeoutMs } : {}),
+    }),
+    cookiesRepository,
+    logger,
+  );
   const deviceInfoRepository = new DeviceInfoRepository(
     new DeviceInfoPlusApi(platform.deviceInfo),
     storageRepository,
@@ -96,7 +109,8 @@ export async function applicationInit(
     report,
     logger,
   );
-  // 8.6 ShareRepository, 8.7 PaymentRepository
+  const shareRepository = new ShareRepository(platform.shareSheet);
+  // 8.7 PaymentRepository
 
   // 9: the first-run clean-up.
   const applicationUtils = new ApplicationUtils({
@@ -122,11 +136,13 @@ export async function applicationInit(
       config,
       storageRepository,
       cookiesRepository,
+      mobileClientRepository,
       deviceInfoRepository,
       smsAutofillRepository,
       firebaseRepository,
+      shareRepository,
     },
-    { platform, logger, report },
+    { platform, logger, report, applicationUtils, settings: options.settings },
   );
   const onUncaught = (error: unknown, stackTrace: string): void => {
     logger.log(`${errorText(error)}\n${stackTrace}`, { error, stackTrace });
@@ -142,7 +158,7 @@ export async function applicationInit(
       supportedLocales,
     });
     const localizations = lookupAppLocalizations(resolveLocale(platform.ui.preferredLocales()));
-    void app.start(localizations).catch((error: unknown) => onUncaught(error, stackOf(error)));
+    app.start(localizations);
   }, onUncaught);
 
   return { app, logger, report, remoteConfig, applicationUtils };

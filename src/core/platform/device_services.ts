@@ -46,7 +46,10 @@ export interface PushMessaging {
 /** The platform's one-time-code SMS facility. */
 export interface SmsAutofillService {
   getAppSignature(): Promise<string | null>;
-  /** Starts listening for one SMS with a code; resolves with the code, or null when the listener ends. */
-  listenForCode(): Promise<string | null>;
+  /**
+   * Starts listening for one SMS with a code matching `pattern` (a regular expression's source);
+   * resolves with the code, or null when the listener ends.
+   */
+  listenForCode(pattern: string): Promise<string | null>;
   unregisterListener(): Promise<void>;
 }

@@ -9,7 +9,8 @@ export interface ScreenContent {
 }
 
 export interface OverlayRequest {
-  readonly kind: 'bottomSheet' | 'dialog' | 'fullScreenDialog';
+  /** A layer takes no input of its own and covers the screen (the entry animation). */
+  readonly kind: 'bottomSheet' | 'dialog' | 'fullScreenDialog' | 'layer';
   readonly content: ScreenContent;
   /** Whether back, a tap outside or a drag may close it. */
   readonly dismissible: boolean;
@@ -20,6 +21,8 @@ export interface OverlayRequest {
 export interface OverlayHandle {
   /** Resolves when the overlay has gone, by `close` or by the user dismissing it. */
   readonly closed: Promise<void>;
+  /** Redraws the overlay with new content. */
+  update(content: ScreenContent): void;
   close(): void;
 }
 

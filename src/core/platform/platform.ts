@@ -13,6 +13,9 @@ import type { Clipboard } from './clipboard';
 import type { TcpDialer } from './connectivity';
 import type { FilePicker } from './file_picker';
 import type { FileSystem } from './file_system';
+import type { HttpClientFactory } from './http_client';
+import type { InitialPushMessageSource } from './push_initial_message';
+import type { UrlLauncher } from './url_launcher';
 import type { KeyboardVisibilityService } from './keyboard';
 import type { OneSignal } from './one_signal';
 import type { PermissionService } from './permissions';
@@ -59,4 +62,7 @@ export interface Platform {
   /** The connectivity checker's dialer. */
   readonly tcpDialer: TcpDialer;
   readonly keyboard: KeyboardVisibilityService;
+  readonly httpClients: HttpClientFactory;
+  readonly initialPushMessage: InitialPushMessageSource;
+  readonly urlLauncher: UrlLauncher;
 }

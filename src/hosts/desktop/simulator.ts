@@ -1,6 +1,11 @@
 import { join } from 'node:path';
 import { applicationInit, type StartedApplication } from '../../core/app/application_init';
-import { appConfigFor, Environment, type AppConfig } from '../../core/app/constants/app_config';
+import {
+  appConfigFor,
+  Environment,
+  productionWebOrigin,
+  type AppConfig,
+} from '../../core/app/constants/app_config';
 import { Bloc } from '../../core/bloc/bloc_observer';
 import type { Platform } from '../../core/platform/platform';
 import { startDemoServer } from '../../demo/server';
@@ -40,6 +45,9 @@ import { SimulatedSaveDialog } from '../simulated/save_dialog';
 import { SimulatedShareSheet } from '../simulated/share_sheet';
 import { SimulatedWalletNative } from '../simulated/wallet_native';
 import { SimulatedKeyboard } from '../simulated/keyboard';
+import { SimulatedInitialPushMessage } from '../simulated/initial_push_message';
+import { SimulatedUrlLauncher } from '../simulated/url_launcher';
+import { FetchHttpClients } from './http/fetch_http_client';
 import { ChromiumCookieManager } from './web_view/chromium_cookie_manager';
 import { ChromiumCustomTabBrowser, ChromiumInAppBrowser } from './web_view/chromium_browsers';
 import { ChromiumWebViewFactory } from './web_view/chromium_web_view_factory';
@@ -56,6 +64,8 @@ export interface SimulatorOptions extends RunOptions {
   readonly firebaseOptions?: Parameters<typeof applicationInit>[2]['firebaseOptions'];
   /** Print the start-up lines (control surface address). */
   readonly print?: (line: string) => void;
+  /** The support address the no-internet sheet shows. */
+  readonly supportEmail?: string;
   /** Where debug-log lines are echoed (default: stderr). */
   readonly echoLog?: (line: string) => void;
 }
@@ -183,10 +193,20 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     oneSignal: new SimulatedOneSignal(),
     tcpDialer,
     keyboard: new SimulatedKeyboard(),
+    httpClients: new FetchHttpClients(),
+    initialPushMessage: new SimulatedInitialPushMessage(),
+    urlLauncher: new SimulatedUrlLauncher(),
   };
 
   const started = await applicationInit(config, platform, {
     firebaseOptions: options.firebaseOptions ?? placeholderFirebase,
+    settings: {
+      internetConnection: {
+        probeAddresses: [probeListener.address],
+        supportEmail: options.supportEmail ?? 'support@tarvo.example',
+      },
+      productionWebOrigin: productionWebOrigin(),
+    },
   });
 
   let resolveQuit!: () => void;

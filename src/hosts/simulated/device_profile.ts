@@ -1,3 +1,42 @@
+import type { Permission, PermissionStatus } from '../../core/platform/permissions';
+import type { ShareOutcome } from '../../core/platform/share_sheet';
+
+/** A dialog answered by someone at the control surface instead of a standing answer. */
+export type AskTheUser = 'ask';
+
+/** The file picker: pick these files (paths on this machine) or cancel. */
+export type PickerAnswer = 'cancel' | { readonly files: readonly string[] };
+
+/** The save dialog: save into the saved-files folder, into a subfolder of it, or cancel. */
+export type SaveDialogAnswer = 'save' | 'cancel' | { readonly folder: string };
+
+/** The status a permission dialog leaves behind; per permission, with "default" for the rest. */
+export type PermissionRequestAnswer =
+  | PermissionStatus
+  | AskTheUser
+  | Readonly<Partial<Record<Permission | 'default', PermissionStatus | AskTheUser>>>;
+
+/** Standing answers of the system dialogs, so runs without anyone present never wait. */
+export interface DialogAnswers {
+  readonly share?: ShareOutcome | AskTheUser;
+  readonly picker?: PickerAnswer | AskTheUser;
+  readonly saveDialog?: SaveDialogAnswer | AskTheUser;
+  readonly permissionRequest?: PermissionRequestAnswer;
+}
+
+/** What the app's native wallet code answers. */
+export interface WalletProfile {
+  /** false: a build without the native wallet code, every wallet call fails as unimplemented. */
+  readonly available?: boolean;
+  readonly environment?: string | null;
+  readonly tokenStatus?: string | null;
+  readonly isTokenized?: boolean;
+  readonly isDefaultPaymentApp?: boolean;
+  /** What setting the app as default payment app answers; true also makes it the default. */
+  readonly setDefaultPaymentAppResult?: boolean;
+  readonly pushTokenize?: Readonly<Record<string, string | null>>;
+}
+
 /** The simulated device: what a desktop lacks is answered from here. Loaded from a JSON file by the desktop host. */
 export interface DeviceProfile {
   readonly platform: 'android' | 'ios';
@@ -27,6 +66,14 @@ export interface DeviceProfile {
   };
   readonly userAgent: string;
   readonly app: { readonly version: string; readonly buildNumber: string; readonly packageName: string };
+  /** Initial permission statuses; a permission not named is "denied" (never asked). */
+  readonly permissions?: Readonly<Partial<Record<Permission, PermissionStatus>>>;
+  readonly dialogs?: DialogAnswers;
+  /** URL schemes an installed app handles, e.g. ["tel", "mailto", "sms"]. */
+  readonly canOpenSchemes?: readonly string[];
+  /** Package names of installed apps that an intent link can open. */
+  readonly installedApps?: readonly string[];
+  readonly wallet?: WalletProfile;
 }
 
 export const defaultAndroidProfile: DeviceProfile = {

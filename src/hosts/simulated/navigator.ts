@@ -1,7 +1,7 @@
 import type { Navigator, OverlayHandle, OverlayRequest, RootScreen } from '../../core/platform/navigator';
 
 export interface OpenOverlay {
-  readonly request: OverlayRequest;
+  request: OverlayRequest;
   readonly handle: OverlayHandle;
 }
 
@@ -17,6 +17,10 @@ export class SimulatedNavigator implements Navigator {
     const closed = new Promise<void>((r) => (resolve = r));
     const handle: OverlayHandle = {
       closed,
+      update: (content) => {
+        const open = this.overlays.find((o) => o.handle === handle);
+        if (open) open.request = { ...open.request, content };
+      },
       close: () => {
         const i = this.overlays.findIndex((o) => o.handle === handle);
         if (i < 0) return;

@@ -32,6 +32,9 @@ import { SimulatedSaveDialog } from './save_dialog';
 import { SimulatedShareSheet } from './share_sheet';
 import { SimulatedTcpDialer } from './tcp_dialer';
 import { SimulatedKeyboard } from './keyboard';
+import { SimulatedHttpClients } from './http_client';
+import { SimulatedInitialPushMessage } from './initial_push_message';
+import { SimulatedUrlLauncher } from './url_launcher';
 import { SimulatedWalletNative } from './wallet_native';
 
 export interface WebViewPorts {
@@ -71,6 +74,9 @@ export class SimulatedDevice {
   readonly wallet = new SimulatedWalletNative(this.methodChannels);
   readonly tcpDialer = new SimulatedTcpDialer(systemClock);
   readonly keyboard = new SimulatedKeyboard();
+  readonly httpClients = new SimulatedHttpClients();
+  readonly initialPushMessage = new SimulatedInitialPushMessage();
+  readonly urlLauncher = new SimulatedUrlLauncher();
 
   constructor(
     readonly webViewPorts: WebViewPorts,
@@ -113,6 +119,9 @@ export class SimulatedDevice {
       oneSignal: this.oneSignal,
       tcpDialer: this.tcpDialer,
       keyboard: this.keyboard,
+      httpClients: this.httpClients,
+      initialPushMessage: this.initialPushMessage,
+      urlLauncher: this.urlLauncher,
       ...this.webViewPorts,
     };
   }

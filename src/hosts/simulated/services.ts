@@ -310,8 +310,10 @@ export class SimulatedSmsAutofill implements SmsAutofillService {
       return this.profile().appSignature;
     });
   }
-  listenForCode(): Promise<string | null> {
+  pattern: string | null = null;
+  listenForCode(pattern: string): Promise<string | null> {
     this.listens++;
+    this.pattern = pattern;
     return new Promise((resolve) => this.waiting.push(resolve));
   }
   unregisterListener(): Promise<void> {

@@ -3,15 +3,8 @@ import { applicationInit } from '../../../src/core/app/application_init';
 import { appConfigFor, Environment } from '../../../src/core/app/constants/app_config';
 import { Bloc } from '../../../src/core/bloc/bloc_observer';
 import { StorageKeys } from '../../../src/core/packages/storage_repository/storage_repository';
-import { testDevice } from '../../support/simulated_device';
+import { testDevice, testStartOptions } from '../../support/simulated_device';
 
-const firebaseOptions = {
-  apiKey: 'k',
-  appId: 'a',
-  messagingSenderId: 'm',
-  projectId: 'p',
-  storageBucket: 'b',
-};
 const config = appConfigFor(Environment.development);
 
 afterEach(() => Bloc.reset());
@@ -29,7 +22,7 @@ function seedLeftovers(device: ReturnType<typeof testDevice>['device']) {
 describe('applicationInit', () => {
   it('runs the platform steps in order and starts the shell titled "Tarvo"', async () => {
     const { device } = testDevice();
-    await applicationInit(config, device.platform(), { firebaseOptions });
+    await applicationInit(config, device.platform(), testStartOptions);
     // The system settings run interleaved with the rest: only their own order is fixed.
     const systemSettings = [
       'ui.setPreferredOrientations',
@@ -69,7 +62,7 @@ describe('applicationInit', () => {
     const { device, cookies } = testDevice();
     seedLeftovers(device);
     cookies.set(config.baseUrl, 'access-token', 'old');
-    await applicationInit(config, device.platform(), { firebaseOptions });
+    await applicationInit(config, device.platform(), testStartOptions);
 
     expect(device.fileSystem.deleted.map((p) => p.split('/').pop())).toEqual([
       ...device.secureStore.androidBackingFileNames,
@@ -88,7 +81,7 @@ describe('applicationInit', () => {
     seedLeftovers(device);
     cookies.set(config.baseUrl, 'access-token', 'kept');
     device.debugLog.entries.length = 0;
-    await applicationInit(config, device.platform(), { firebaseOptions });
+    await applicationInit(config, device.platform(), testStartOptions);
     expect(device.secureStore.values.get('edsi')).toBe('E');
     expect(await cookies.getCookie(config.baseUrl, 'access-token')).toEqual({
       name: 'access-token',
@@ -99,7 +92,7 @@ describe('applicationInit', () => {
 
   it('on a fresh installation without leftover files logs the failed file clean-up once and goes on', async () => {
     const { device } = testDevice();
-    await applicationInit(config, device.platform(), { firebaseOptions });
+    await applicationInit(config, device.platform(), testStartOptions);
     expect(device.debugLog.lines.filter((l) => l === 'removeEncryptedSharedPreferences failed')).toHaveLength(
       1,
     );
@@ -110,7 +103,7 @@ describe('applicationInit', () => {
     const { device } = testDevice();
     const failure = new Error('keystore unavailable');
     device.secureStore.failures.failNext('open', failure);
-    await expect(applicationInit(config, device.platform(), { firebaseOptions })).rejects.toBe(failure);
+    await expect(applicationInit(config, device.platform(), testStartOptions)).rejects.toBe(failure);
     expect(device.crashReporting.records).toMatchObject([
       { error: failure, reason: '[Storage Repository] Initialization of secure storage', fatal: false },
     ]);
@@ -119,7 +112,7 @@ describe('applicationInit', () => {
 
   it('records toolkit errors as non-fatal and uncaught errors as fatal', async () => {
     const { device } = testDevice();
-    await applicationInit(config, device.platform(), { firebaseOptions });
+    await applicationInit(config, device.platform(), testStartOptions);
     device.ui.reportError({
       error: new Error('layout overflow'),
       stackTrace: 's1',

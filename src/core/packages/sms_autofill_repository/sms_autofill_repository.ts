@@ -20,11 +20,4 @@ export class SmsAutofillRepository {
     }
   }
 
-  listenForCode(): Promise<string | null> {
-    return this.sms.listenForCode();
-  }
-
-  unregisterListener(): Promise<void> {
-    return this.sms.unregisterListener();
-  }
 }
