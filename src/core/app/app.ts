@@ -6,7 +6,8 @@ import type { InternetConnectionSettings } from '../internet_connection/probe_ad
 import { JavascriptHandlerBloc } from '../javascript_handler/javascript_handler_bloc';
 import { deviceHandlers } from '../javascript_handler/handlers/device_handlers';
 import { KeyboardVisibilityCubit } from '../keyboard_visibility/keyboard_visibility_cubit';
-import type { AppLocalizations } from '../l10n';
+import { lookupAppLocalizations, resolveLocale, type AppLocalizations } from '../l10n';
+import type { Disposable } from '../bloc/disposable';
 import { LifecycleStateCubit } from '../lifecycle_state/lifecycle_state_cubit';
 import { CookiesRepository } from '../packages/cookies_repository/cookies_repository';
 import { DeviceInfoRepository } from '../packages/device_info_repository/device_info_repository';
@@ -76,6 +77,7 @@ export class App {
   private _wrapper: UpdateInProgressWrapper | null = null;
   private _homePage: HomePage | null = null;
   private _noInternetDialog: NoInternetConnectionDialog | null = null;
+  private _localeSubscription: Disposable | null = null;
 
   constructor(
     readonly args: AppArguments,
@@ -125,6 +127,11 @@ export class App {
       },
     });
     this._wrapper.mount();
+    // A change of the device's languages rebuilds the screens with the new texts.
+    this._localeSubscription = platform.ui.onLocalesChanged((locales) => {
+      this.build(lookupAppLocalizations(resolveLocale(locales)));
+      this._wrapper?.build();
+    });
   }
 
   /** The system back button; resolves whether the app may go back (leave). */
@@ -133,6 +140,7 @@ export class App {
   }
 
   async stop(): Promise<void> {
+    this._localeSubscription?.dispose();
     this._wrapper?.dispose();
     this._wrapper = null;
     await this.webviewView?.dispose();

@@ -1,3 +1,4 @@
+import { UrlCubit } from '../../core/url/url_cubit';
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { AppLifecycleValue } from '../../core/platform/ui_toolkit';
@@ -61,6 +62,36 @@ export function registerControlOperations(control: ControlServer, sim: Simulator
       return Promise.resolve({ state: sim.ui.lifecycleState() });
     },
     { description: 'Bring the app back to the foreground' },
+  );
+  control.registerOperation(
+    'back',
+    async () => {
+      const leaves = await sim.started.app.onBackPressed();
+      // Back on the root screen closes the app's window: it goes to the background.
+      if (leaves) for (const s of toBackground) sim.ui.setLifecycle(s);
+      return { leftApp: leaves };
+    },
+    { description: 'Press the system back button' },
+  );
+  control.registerOperation(
+    'locale',
+    (body) => {
+      const tags = field(body, 'locales');
+      if (!Array.isArray(tags) || tags.length === 0 || !tags.every((t) => typeof t === 'string')) {
+        throw new ControlInputError('"locales" must be a non-empty list of language tags');
+      }
+      sim.setLocales(tags);
+      return Promise.resolve({ locales: tags });
+    },
+    { description: "Change the device's preferred languages" },
+  );
+  control.registerOperation(
+    'urlState',
+    () => {
+      const state = sim.started.app.scope.get(UrlCubit).state;
+      return Promise.resolve({ url: state.url?.toString() ?? null, loadInWebView: state.loadInWebView });
+    },
+    { description: 'The URL state: the URL and whether it is marked for loading', readOnly: true },
   );
   control.registerOperation('requests', () => Promise.resolve({ requests: sim.demo?.requests() ?? [] }), {
     description: 'The requests the mock mobile API received',

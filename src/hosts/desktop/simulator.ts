@@ -88,6 +88,8 @@ export interface Simulator {
   readonly tcpDialer: NodeTcpDialer;
   readonly probeListener: ProbeListener;
   readonly quit: Promise<void>;
+  /** The device's preferred languages change. */
+  setLocales(tags: readonly string[]): void;
   close(): Promise<void>;
 }
 
@@ -251,6 +253,10 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     tcpDialer,
     probeListener,
     quit,
+    setLocales: (tags) => {
+      profile = { ...profile, locales: [...tags] };
+      ui.setLocales(tags);
+    },
     close,
   };
   registerControlOperations(control, simulator);
