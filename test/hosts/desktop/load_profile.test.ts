@@ -97,10 +97,92 @@ describe('device profiles', () => {
     [{ platform: 'android', app: { packageName: '' } }, 'app.packageName: must be a non-empty text, got ""'],
     [
       { platform: 'android', locale: 'pl' },
-      'locale: is not a profile field (known: platform, deviceRecord, platformId, pushToken, playServices, appSignature, locales, screen, userAgent, app)',
+      'locale: is not a profile field (known: platform, deviceRecord, platformId, pushToken, playServices, appSignature, locales, screen, userAgent, app, permissions, dialogs, canOpenSchemes, installedApps, wallet)',
     ],
   ])('rejects bad profile #%#', (data, issue) => {
     expect(issuesOf(data)).toContain(issue);
+  });
+
+  it.each([
+    [{ permissions: ['camera'] }, 'permissions: must be an object, got ["camera"]'],
+    [{ permissions: { camra: 'granted' } }, 'permissions.camra: is not a permission name'],
+    [
+      { permissions: { camera: 'allowed' } },
+      'permissions.camera: must be one of "denied", "granted", "restricted", "limited", "permanentlyDenied", "provisional", got "allowed"',
+    ],
+    [{ dialogs: 'ask' }, 'dialogs: must be an object, got "ask"'],
+    [
+      { dialogs: { shareSheet: 'ask' } },
+      'dialogs.shareSheet: is not a profile field (known: share, picker, saveDialog, permissionRequest)',
+    ],
+    [
+      { dialogs: { share: 'ok' } },
+      'dialogs.share: must be one of "success", "dismissed", "unavailable", "ask", got "ok"',
+    ],
+    [
+      { dialogs: { picker: ['/tmp/a.pdf'] } },
+      'dialogs.picker: must be "cancel", "ask" or {"files": [paths]}, got ["/tmp/a.pdf"]',
+    ],
+    [{ dialogs: { picker: { files: ['a.pdf', 3] } } }, 'dialogs.picker: files[1] must be a file path, got 3'],
+    [
+      { dialogs: { saveDialog: 'saved_files' } },
+      'dialogs.saveDialog: must be "save", "cancel", "ask" or {"folder": a subfolder}, got "saved_files"',
+    ],
+    [
+      { dialogs: { saveDialog: { folder: '../outside' } } },
+      'dialogs.saveDialog: folder must be a relative path inside the saved-files folder, got "../outside"',
+    ],
+    [
+      { dialogs: { saveDialog: { folder: '/tmp' } } },
+      'dialogs.saveDialog: folder must be a relative path inside the saved-files folder, got "/tmp"',
+    ],
+    [
+      { dialogs: { permissionRequest: 'yes' } },
+      'dialogs.permissionRequest: must be one of "denied", "granted", "restricted", "limited", "permanentlyDenied", "provisional", "ask", got "yes", or an object of them by permission name and "default"',
+    ],
+    [
+      { dialogs: { permissionRequest: { kamera: 'granted' } } },
+      'dialogs.permissionRequest.kamera: is not a permission name',
+    ],
+    [
+      { dialogs: { permissionRequest: { default: 'no' } } },
+      'dialogs.permissionRequest.default: must be one of "denied", "granted", "restricted", "limited", "permanentlyDenied", "provisional", "ask", got "no"',
+    ],
+    [{ canOpenSchemes: 'tel' }, 'canOpenSchemes: must be a list of URL schemes, got "tel"'],
+    [
+      { canOpenSchemes: ['tel:'] },
+      'canOpenSchemes[0]: must be a URL scheme without ":", such as "tel", got "tel:"',
+    ],
+    [{ installedApps: ['com.bank', ''] }, 'installedApps[1]: must be a non-empty package name, got ""'],
+    [{ wallet: true }, 'wallet: must be an object, got true'],
+    [{ wallet: { environment: 3 } }, 'wallet.environment: must be a text or null, got 3'],
+    [{ wallet: { isTokenized: 'no' } }, 'wallet.isTokenized: must be true or false, got "no"'],
+    [
+      { wallet: { pushTokenize: { status: 1 } } },
+      'wallet.pushTokenize.status: must be a text or null, got 1',
+    ],
+    [
+      { wallet: { env: 'PROD' } },
+      'wallet.env: is not a profile field (known: available, environment, tokenStatus, isTokenized, isDefaultPaymentApp, setDefaultPaymentAppResult, pushTokenize)',
+    ],
+  ])('rejects bad device-service field #%#', (fields, issue) => {
+    expect(issuesOf({ platform: 'android', ...fields })).toEqual([issue]);
+  });
+
+  it('accepts the device-service fields', () => {
+    const fields = {
+      permissions: { camera: 'granted', notification: 'provisional' },
+      dialogs: {
+        share: 'dismissed',
+        picker: { files: ['fixtures/a.pdf'] },
+        saveDialog: { folder: 'invoices/2024' },
+        permissionRequest: { camera: 'ask', default: 'denied' },
+      },
+      canOpenSchemes: ['tel', 'mailto', 'x-bank+pay'],
+      installedApps: ['com.bank.app'],
+      wallet: { available: true, environment: null, pushTokenize: { status: 'ok', error: null } },
+    };
+    expect(parseDeviceProfile({ platform: 'ios', ...fields })).toMatchObject(fields);
   });
 
   it('accepts nulls where the device may give none', () => {

@@ -1,5 +1,13 @@
 import { readFile } from 'node:fs/promises';
 import { type DeviceProfile, defaultProfileFor } from '../../simulated/device_profile';
+import {
+  permissionNameProblem,
+  permissionStatusProblem,
+  pickerAnswerProblem,
+  saveDialogAnswerProblem,
+  shareAnswerProblem,
+  type Problem,
+} from '../device/answer_checks';
 import { localeTagProblem } from './locale_tag';
 
 /** A profile that cannot be used; `issues` name each field and what is wrong with it. */
@@ -142,6 +150,11 @@ const profileFields = [
   'screen',
   'userAgent',
   'app',
+  'permissions',
+  'dialogs',
+  'canOpenSchemes',
+  'installedApps',
+  'wallet',
 ];
 
 /** Checks a complete profile; every problem found is listed in one error. */
@@ -177,8 +190,113 @@ export function validateDeviceProfile(data: unknown, source = 'profile'): Device
     for (const key of ['version', 'buildNumber', 'packageName'])
       checkField(app[key], 'nonEmptyText', `app.${key}`, issues);
   }
+  checkDeviceServices(data, issues);
   if (issues.length > 0) throw new DeviceProfileError(source, issues);
   return data as unknown as DeviceProfile;
+}
+
+/** The optional answers of the device's services and dialogs. */
+function checkDeviceServices(data: Record<string, unknown>, issues: string[]): void {
+  const permissions = data['permissions'];
+  if (permissions !== undefined) {
+    if (!isObject(permissions)) issues.push(`permissions: must be an object, got ${show(permissions)}`);
+    else
+      for (const [name, status] of Object.entries(permissions)) {
+        report(permissionNameProblem(name), `permissions.${name}: is not a permission name`, issues);
+        report(permissionStatusProblem(status), `permissions.${name}`, issues);
+      }
+  }
+  checkDialogs(data['dialogs'], issues);
+  const schemes = data['canOpenSchemes'];
+  if (schemes !== undefined) {
+    if (!Array.isArray(schemes))
+      issues.push(`canOpenSchemes: must be a list of URL schemes, got ${show(schemes)}`);
+    else
+      schemes.forEach((scheme: unknown, index) => {
+        if (typeof scheme !== 'string' || !/^[A-Za-z][A-Za-z0-9+.-]*$/u.test(scheme)) {
+          issues.push(
+            `canOpenSchemes[${index}]: must be a URL scheme without ":", such as "tel", got ${show(scheme)}`,
+          );
+        }
+      });
+  }
+  const apps = data['installedApps'];
+  if (apps !== undefined) {
+    if (!Array.isArray(apps))
+      issues.push(`installedApps: must be a list of package names, got ${show(apps)}`);
+    else
+      apps.forEach((app: unknown, index) => {
+        if (typeof app !== 'string' || app === '') {
+          issues.push(`installedApps[${index}]: must be a non-empty package name, got ${show(app)}`);
+        }
+      });
+  }
+  checkWallet(data['wallet'], issues);
+}
+
+const dialogFields = ['share', 'picker', 'saveDialog', 'permissionRequest'];
+
+function checkDialogs(dialogs: unknown, issues: string[]): void {
+  if (dialogs === undefined) return;
+  if (!isObject(dialogs)) {
+    issues.push(`dialogs: must be an object, got ${show(dialogs)}`);
+    return;
+  }
+  unknownFields(dialogs, dialogFields, 'dialogs.', issues);
+  const ask = { ask: true };
+  const given = (key: string, check: (value: unknown) => Problem): void => {
+    if (key in dialogs) report(check(dialogs[key]), `dialogs.${key}`, issues);
+  };
+  given('share', (value) => shareAnswerProblem(value, ask));
+  given('picker', (value) => pickerAnswerProblem(value, ask));
+  given('saveDialog', (value) => saveDialogAnswerProblem(value, ask));
+  const request = dialogs['permissionRequest'];
+  if (!isObject(request)) {
+    given('permissionRequest', (value) => {
+      const problem = permissionStatusProblem(value, ask);
+      return problem === null ? null : `${problem}, or an object of them by permission name and "default"`;
+    });
+    return;
+  }
+  for (const [name, answer] of Object.entries(request)) {
+    const path = `dialogs.permissionRequest.${name}`;
+    if (name !== 'default') report(permissionNameProblem(name), `${path}: is not a permission name`, issues);
+    report(permissionStatusProblem(answer, ask), path, issues);
+  }
+}
+
+const walletSpec: Readonly<Record<string, FieldSpec>> = {
+  available: 'boolean',
+  environment: 'text?',
+  tokenStatus: 'text?',
+  isTokenized: 'boolean',
+  isDefaultPaymentApp: 'boolean',
+  setDefaultPaymentAppResult: 'boolean',
+};
+
+function checkWallet(wallet: unknown, issues: string[]): void {
+  if (wallet === undefined) return;
+  if (!isObject(wallet)) {
+    issues.push(`wallet: must be an object, got ${show(wallet)}`);
+    return;
+  }
+  unknownFields(wallet, [...Object.keys(walletSpec), 'pushTokenize'], 'wallet.', issues);
+  for (const [key, spec] of Object.entries(walletSpec)) {
+    if (key in wallet) checkField(wallet[key], spec, `wallet.${key}`, issues);
+  }
+  const tokenize = wallet['pushTokenize'];
+  if (tokenize === undefined) return;
+  if (!isObject(tokenize)) issues.push(`wallet.pushTokenize: must be an object, got ${show(tokenize)}`);
+  else
+    for (const [key, value] of Object.entries(tokenize)) {
+      checkField(value, 'text?', `wallet.pushTokenize.${key}`, issues);
+    }
+}
+
+/** Adds "<path>: <problem>"; a path that carries its own text (after ": ") is added as it is. */
+function report(problem: Problem, path: string, issues: string[]): void {
+  if (problem === null) return;
+  issues.push(path.includes(': ') ? path : `${path}: ${problem}`);
 }
 
 function checkLocales(locales: unknown, issues: string[]): void {

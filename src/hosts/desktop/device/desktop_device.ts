@@ -1,0 +1,68 @@
+import type { DeviceProfile } from '../../simulated/device_profile';
+import { SimulatedClipboard } from '../../simulated/clipboard';
+import { SimulatedKeyboard } from '../../simulated/keyboard';
+import { SimulatedOneSignal } from '../../simulated/one_signal';
+import type { SimulatedMethodChannels } from '../../simulated/services';
+import { DesktopFilePicker } from './desktop_file_picker';
+import { DesktopPermissions } from './desktop_permissions';
+import { DesktopSaveDialog } from './desktop_save_dialog';
+import { DesktopShareSheet } from './desktop_share_sheet';
+import { DesktopUrlLauncher } from './desktop_url_launcher';
+import { DesktopWalletNative } from './desktop_wallet_native';
+import { PendingDialogs } from './pending_dialogs';
+import { ScreenCaptureGuard } from './screen_capture';
+
+export interface DesktopDeviceOptions {
+  readonly profile: DeviceProfile;
+  /** The data directory's root: saved files go below it. */
+  readonly dataDir: string;
+  /** The native channels the shell calls; the wallet and utils handlers are installed on them. */
+  readonly methodChannels: SimulatedMethodChannels;
+  readonly now?: () => Date;
+}
+
+/**
+ * The simulated phone's everyday services, seeded by the device profile. System dialogs close with
+ * the profile's standing answers (a share succeeds, a pick is cancelled, a save lands in the
+ * saved-files folder, a permission is granted) unless the profile says "ask".
+ */
+export class DesktopDevice {
+  readonly dialogs: PendingDialogs;
+  readonly shareSheet: DesktopShareSheet;
+  readonly clipboard = new SimulatedClipboard();
+  readonly permissions: DesktopPermissions;
+  readonly filePicker: DesktopFilePicker;
+  readonly saveDialog: DesktopSaveDialog;
+  readonly keyboard = new SimulatedKeyboard();
+  readonly oneSignal = new SimulatedOneSignal();
+  readonly wallet: DesktopWalletNative;
+  readonly screenCapture: ScreenCaptureGuard;
+  readonly urlLauncher: DesktopUrlLauncher;
+
+  constructor(options: DesktopDeviceOptions) {
+    const { profile } = options;
+    const now = options.now ?? (() => new Date());
+    const answers = profile.dialogs ?? {};
+    this.dialogs = new PendingDialogs(now);
+    this.shareSheet = new DesktopShareSheet(this.dialogs, answers.share ?? 'success');
+    this.filePicker = new DesktopFilePicker(this.dialogs, answers.picker ?? 'cancel');
+    this.saveDialog = new DesktopSaveDialog(this.dialogs, options.dataDir, answers.saveDialog ?? 'save');
+    this.permissions = new DesktopPermissions(this.dialogs, {
+      platform: profile.platform,
+      now,
+      ...(profile.permissions ? { initial: profile.permissions } : {}),
+      ...(answers.permissionRequest ? { standing: answers.permissionRequest } : {}),
+    });
+    this.wallet = new DesktopWalletNative(options.methodChannels, {
+      now,
+      ...(profile.wallet ? { wallet: profile.wallet } : {}),
+      ...(profile.installedApps ? { installedApps: profile.installedApps } : {}),
+    });
+    this.screenCapture = new ScreenCaptureGuard(options.methodChannels);
+    this.urlLauncher = new DesktopUrlLauncher(profile.canOpenSchemes, now);
+  }
+
+  get screenCapturePrevented(): boolean {
+    return this.screenCapture.screenCapturePrevented;
+  }
+}
