@@ -1,5 +1,6 @@
 import { UrlCubit } from '../../core/url/url_cubit';
-import { mkdir } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { blankIfPrevented } from './device/screen_capture';
 import { join } from 'node:path';
 import type { AppLifecycleValue } from '../../core/platform/ui_toolkit';
 import { lifecycleStates } from './cli/args';
@@ -105,7 +106,9 @@ export function registerControlOperations(control: ControlServer, sim: Simulator
       const dir = join(sim.layout.root, 'screenshots');
       await mkdir(dir, { recursive: true });
       const path = join(dir, `screen-${new Date().toISOString().replace(/[:.]/g, '-')}.png`);
-      await page.screenshot({ path });
+      const { width, height, pixelRatio } = sim.profile.screen;
+      const size = { width: Math.round(width * pixelRatio), height: Math.round(height * pixelRatio) };
+      await writeFile(path, await blankIfPrevented(sim.device, size, () => page.screenshot()));
       return { path };
     },
     { description: 'Save a screenshot of the phone screen into the data directory' },

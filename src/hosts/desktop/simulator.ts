@@ -37,17 +37,10 @@ import { FileSecureStoreService } from './stores/secure_store_file';
 import { ProbeListener } from './connectivity/probe_listener';
 import { NodeTcpDialer } from './connectivity/tcp_dialer';
 import { FileRemoteConfig, remoteConfigPath } from './remote_config/remote_config_file';
-import { SimulatedClipboard } from '../simulated/clipboard';
-import { SimulatedFilePicker } from '../simulated/file_picker';
-import { SimulatedOneSignal } from '../simulated/one_signal';
-import { SimulatedPermissions } from '../simulated/permissions';
-import { SimulatedSaveDialog } from '../simulated/save_dialog';
-import { SimulatedShareSheet } from '../simulated/share_sheet';
-import { SimulatedWalletNative } from '../simulated/wallet_native';
-import { SimulatedKeyboard } from '../simulated/keyboard';
 import { SimulatedInitialPushMessage } from '../simulated/initial_push_message';
-import { SimulatedUrlLauncher } from '../simulated/url_launcher';
 import { FetchHttpClients } from './http/fetch_http_client';
+import { DesktopDevice } from './device/desktop_device';
+import { registerDeviceOperations } from './device/device_operations';
 import { ChromiumCookieManager } from './web_view/chromium_cookie_manager';
 import { ChromiumCustomTabBrowser, ChromiumInAppBrowser } from './web_view/chromium_browsers';
 import { ChromiumWebViewFactory } from './web_view/chromium_web_view_factory';
@@ -85,6 +78,7 @@ export interface Simulator {
   readonly crashReporting: FileCrashReporting;
   readonly sms: SimulatedSmsAutofill;
   readonly remoteConfig: FileRemoteConfig;
+  readonly device: DesktopDevice;
   readonly tcpDialer: NodeTcpDialer;
   readonly probeListener: ProbeListener;
   readonly quit: Promise<void>;
@@ -152,7 +146,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   const probeListener = await ProbeListener.start();
   const tcpDialer = new NodeTcpDialer();
   const methodChannels = new SimulatedMethodChannels();
-  new SimulatedWalletNative(methodChannels);
+  const device = new DesktopDevice({ profile, dataDir: layout.root, methodChannels });
   const platform: Platform = {
     clock: systemClock,
     debugLog,
@@ -187,17 +181,17 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
       profile.platform === 'android' ? new SimulatedGoogleApiAvailability(current) : null,
     pushMessaging: new SimulatedPushMessaging(current),
     smsAutofill: sms,
-    shareSheet: new SimulatedShareSheet(),
-    clipboard: new SimulatedClipboard(),
-    permissions: new SimulatedPermissions(),
-    filePicker: new SimulatedFilePicker(),
-    saveDialog: new SimulatedSaveDialog(),
-    oneSignal: new SimulatedOneSignal(),
+    shareSheet: device.shareSheet,
+    clipboard: device.clipboard,
+    permissions: device.permissions,
+    filePicker: device.filePicker,
+    saveDialog: device.saveDialog,
+    oneSignal: device.oneSignal,
     tcpDialer,
-    keyboard: new SimulatedKeyboard(),
+    keyboard: device.keyboard,
     httpClients: new FetchHttpClients(),
     initialPushMessage: new SimulatedInitialPushMessage(),
-    urlLauncher: new SimulatedUrlLauncher(),
+    urlLauncher: device.urlLauncher,
   };
 
   const started = await applicationInit(config, platform, {
@@ -250,6 +244,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     crashReporting,
     sms,
     remoteConfig,
+    device,
     tcpDialer,
     probeListener,
     quit,
@@ -260,6 +255,14 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     close,
   };
   registerControlOperations(control, simulator);
+  registerDeviceOperations(control, device, {
+    sms,
+    remoteConfig,
+    setOffline: async (offline) => {
+      await chromium.context.setOffline(offline);
+      tcpDialer.setOffline(offline);
+    },
+  });
   const controlPort = await control.listen(options.controlPort);
   const controlUrl = `http://127.0.0.1:${controlPort}/`;
   print(`Tarvo simulator: ${config.environment.toString()} at ${config.baseUrl}`);

@@ -1,3 +1,4 @@
+import type { UrlLauncher } from '../../../core/platform/url_launcher';
 /** A URL handed to another app. */
 export interface Launch {
   readonly url: string;
@@ -11,7 +12,7 @@ export const defaultOpenSchemes: readonly string[] = ['http', 'https', 'tel', 'm
  * The URL launcher: a URL can be launched when an installed app handles its scheme (the profile's
  * `canOpenSchemes`); each launch is recorded instead of leaving the simulator.
  */
-export class DesktopUrlLauncher {
+export class DesktopUrlLauncher implements UrlLauncher {
   readonly launches: Launch[] = [];
   private readonly schemes: ReadonlySet<string>;
 
@@ -22,12 +23,12 @@ export class DesktopUrlLauncher {
     this.schemes = new Set(schemes.map((scheme) => scheme.toLowerCase()));
   }
 
-  canLaunch(url: string): Promise<boolean> {
+  canLaunchUrl(url: string): Promise<boolean> {
     return Promise.resolve(this.handles(url));
   }
 
   /** Whether an app took the URL. */
-  launch(url: string): Promise<boolean> {
+  launchUrl(url: string): Promise<boolean> {
     if (!this.handles(url)) return Promise.resolve(false);
     this.launches.push({ url, at: this.now().toISOString() });
     return Promise.resolve(true);

@@ -279,8 +279,8 @@ describe('URL launcher', () => {
     [['tel'], 'not a url', false],
   ])('with schemes %j launches %s: %s', async (schemes, url, launched) => {
     const { device } = await makeDevice(schemes === undefined ? {} : { canOpenSchemes: schemes });
-    await expect(device.urlLauncher.canLaunch(url)).resolves.toBe(launched);
-    await expect(device.urlLauncher.launch(url)).resolves.toBe(launched);
+    await expect(device.urlLauncher.canLaunchUrl(url)).resolves.toBe(launched);
+    await expect(device.urlLauncher.launchUrl(url)).resolves.toBe(launched);
     expect(device.urlLauncher.launches.map((l) => l.url)).toEqual(launched ? [url] : []);
   });
 });

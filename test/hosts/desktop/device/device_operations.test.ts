@@ -181,8 +181,8 @@ describe('device operations over the control API', () => {
 
   it('reports settings openings, launches and opened apps', async () => {
     await device.permissions.openAppSettings();
-    await device.urlLauncher.launch('tel:+48123');
-    await device.urlLauncher.launch('whatsapp://send');
+    await device.urlLauncher.launchUrl('tel:+48123');
+    await device.urlLauncher.launchUrl('whatsapp://send');
     expect(await client.call('settingsOpened')).toMatchObject({ count: 1 });
     expect(await client.call('launches')).toMatchObject({ launches: [{ url: 'tel:+48123' }] });
     expect(await client.call('installedApps')).toEqual({ installed: ['com.bank.app'], opened: [] });
