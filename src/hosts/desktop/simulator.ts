@@ -57,6 +57,8 @@ export interface SimulatorOptions extends RunOptions {
   readonly firebaseOptions?: Parameters<typeof applicationInit>[2]['firebaseOptions'];
   /** Print the start-up lines (control surface address). */
   readonly print?: (line: string) => void;
+  /** The origin that gets the "appConnection" object; the production web origin unless set (tests). */
+  readonly productionWebOrigin?: string;
   /** The support address the no-internet sheet shows. */
   readonly supportEmail?: string;
   /** Where debug-log lines are echoed (default: stderr). */
@@ -201,7 +203,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
         probeAddresses: [probeListener.address],
         supportEmail: options.supportEmail ?? 'support@tarvo.example',
       },
-      productionWebOrigin: productionWebOrigin(),
+      productionWebOrigin: options.productionWebOrigin ?? productionWebOrigin(),
     },
   });
 
