@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startSimulator, type Simulator, type SimulatorOptions } from '../../src/hosts/desktop/simulator';
 import type { DeviceProfile } from '../../src/hosts/simulated/device_profile';
+import type { SimulatedNavigator } from '../../src/hosts/simulated/navigator';
 
 export async function freePort(): Promise<number> {
   const server = createServer();
@@ -95,5 +96,19 @@ export async function foreignServer(
         // The browser keeps its connections alive; they would hold the close back.
         server.closeAllConnections();
       }),
+  };
+}
+
+export interface ShownScreens {
+  readonly root: (Record<string, unknown> & { type: string }) | null;
+  readonly overlays: readonly (Record<string, unknown> & { type: string })[];
+}
+
+/** What the simulator's screen shows now: the root screen and the overlays above it. */
+export function shownScreens(sim: Simulator): ShownScreens {
+  const navigator = sim.ui.navigator as SimulatedNavigator;
+  return {
+    root: (navigator.root?.content as ShownScreens['root']) ?? null,
+    overlays: navigator.overlays.map((o) => o.request.content as ShownScreens['overlays'][number]),
   };
 }
