@@ -22,7 +22,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['**/hosts/**', '**/bridge/**', '**/demo/**'], message: 'Bad layering: the core imports only itself.' },
+            {
+              group: ['**/hosts/**', '**/bridge/**', '**/demo/**'],
+              message: 'Bad layering: the core imports only itself.',
+            },
             { group: ['node:*'], message: 'Bad layering: the core imports no Node module.' },
           ],
         },

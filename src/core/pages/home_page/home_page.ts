@@ -180,7 +180,7 @@ export class HomePage implements HomePageElement {
     this._smsGeneration++;
     void this.deps.sms
       .unregisterListener()
-      .catch((error: unknown) => this.deps.logger.log("unregisterListener", { error }));
+      .catch((error: unknown) => this.deps.logger.log('unregisterListener', { error }));
     this._restartTimer?.cancel();
     this._keyboardSubscription?.dispose();
     this._entrySubscription?.dispose();
