@@ -22,10 +22,11 @@ import {
   SimulatedPackageInfo,
   SimulatedPushMessaging,
   SimulatedSmsAutofill,
+  SimulatedUiToolkit,
 } from '../simulated/services';
+import { parseLocaleTag } from '../../core/l10n';
 import type { RunOptions } from './cli/args';
 import { ensureDataDir, resetDataDir, type DataDirLayout } from './data_dir';
-import { DesktopUiToolkit } from './desktop_ui_toolkit';
 import { NodeFileSystem } from './file_system_node';
 import { StdoutConsoleLog } from './logs/console_log';
 import { FileCrashReporting } from './logs/crash_reports_file';
@@ -73,7 +74,7 @@ export interface Simulator {
   readonly controlPort: number;
   readonly controlUrl: string;
   readonly started: StartedApplication;
-  readonly ui: DesktopUiToolkit;
+  readonly ui: SimulatedUiToolkit;
   readonly chromium: LaunchedChromium;
   readonly demo: Awaited<ReturnType<typeof startDemoServer>> | null;
   readonly debugLog: FileDebugLog;
@@ -134,10 +135,15 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     safeAreaInsets: profile.screen.insets,
   });
 
-  const navigator = new SimulatedNavigator();
-  const ui = new DesktopUiToolkit(navigator, profile.locales, profile.screen.insets);
-  const errorGuard = new NodeErrorGuard();
   const callLog = new CallLog();
+  const navigator = new SimulatedNavigator();
+  const ui = new SimulatedUiToolkit(
+    callLog,
+    profile.locales.map(parseLocaleTag),
+    () => profile.screen.insets,
+    navigator,
+  );
+  const errorGuard = new NodeErrorGuard();
   const current = () => profile;
   const sms = new SimulatedSmsAutofill(current);
   const remoteConfig = new FileRemoteConfig(remoteConfigPath(layout.root), {
@@ -252,7 +258,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     quit,
     setLocales: (tags) => {
       profile = { ...profile, locales: [...tags] };
-      ui.setLocales(tags);
+      ui.setLocales(tags.map(parseLocaleTag));
     },
     close,
   };

@@ -33,6 +33,7 @@ import type {
   ViewPadding,
 } from '../../core/platform/ui_toolkit';
 import { SimulatedNavigator } from './navigator';
+import type { Navigator } from '../../core/platform/navigator';
 import type { DeviceProfile } from './device_profile';
 import { FailureInjector } from './failures';
 
@@ -116,7 +117,6 @@ export class SimulatedUiToolkit implements UiToolkit {
   private locales: readonly PlatformLocale[];
   private readonly localeListeners = new Set<(l: readonly PlatformLocale[]) => void>();
 
-  readonly navigator = new SimulatedNavigator();
   private lifecycle: AppLifecycleValue = 'resumed';
   private readonly lifecycleListeners = new Set<(s: AppLifecycleValue) => void>();
 
@@ -124,6 +124,7 @@ export class SimulatedUiToolkit implements UiToolkit {
     private readonly log: CallLog,
     locales: readonly PlatformLocale[],
     private readonly padding: () => ViewPadding,
+    readonly navigator: Navigator = new SimulatedNavigator(),
   ) {
     this.locales = locales;
   }
@@ -137,6 +138,8 @@ export class SimulatedUiToolkit implements UiToolkit {
   }
   /** The platform moves the app to another lifecycle value. */
   setLifecycle(state: AppLifecycleValue): void {
+    // The platform reports changes only.
+    if (state === this.lifecycle) return;
     this.lifecycle = state;
     for (const l of [...this.lifecycleListeners]) l(state);
   }

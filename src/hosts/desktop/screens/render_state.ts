@@ -5,7 +5,8 @@ import type { OverlayRequest, ScreenContent } from '../../../core/platform/navig
 export type OverlayKind = OverlayRequest['kind'];
 
 /** An asset as the page needs it: vector animations as their JSON, pictures as data URLs. */
-export type PageAsset = { readonly kind: 'animation'; readonly data: unknown } | { readonly kind: 'picture'; readonly url: string };
+export type PageAsset =
+  { readonly kind: 'animation'; readonly data: unknown } | { readonly kind: 'picture'; readonly url: string };
 
 export interface RenderedOverlay {
   readonly id: number;

@@ -1,0 +1,364 @@
+// The desktop simulator's navigator: it keeps what the core asked to show (the source of truth)
+// and draws it as HTML, over the web view's page for the web application's root, or on a page of
+// our own while a root screen of ours (the waiting screen) replaces the web view.
+import type { BrowserContext, Frame, Page } from 'playwright-core';
+import type {
+  Navigator,
+  OverlayHandle,
+  OverlayRequest,
+  RootScreen,
+  ScreenContent,
+} from '../../../core/platform/navigator';
+import type { SafeAreaInsets } from '../web_view/launcher';
+import { AssetStore, assetPaths } from './assets';
+import {
+  EMPTY_RENDER_STATE,
+  ROOT_ID,
+  type PageAsset,
+  type PageMessage,
+  type RenderedOverlay,
+  type RenderedScreens,
+  type RenderState,
+} from './render_state';
+import { Surface } from './surface';
+
+export interface DesktopScreensOptions {
+  readonly context: BrowserContext;
+  /** The page that shows the web application now; null while there is none. */
+  readonly webViewPage: () => Page | null;
+  /** Failures with nobody to return them to. */
+  readonly onError: (error: unknown) => void;
+  /** The folder that "static/…" asset paths are read from; the repository's static/ by default. */
+  readonly staticDir?: string;
+  /** The device's insets, for our own page (the web view's controller sets its page's own). */
+  readonly safeAreaInsets?: SafeAreaInsets;
+  readonly toastMs?: number;
+}
+
+export interface ScreensDescription {
+  /** The root screen; null or type "home" mean the web application. */
+  readonly root: ScreenContent | null;
+  /** Bottom to top. */
+  readonly overlays: readonly RenderedOverlay[];
+  readonly toasts: readonly string[];
+  /** The page that shows the screen: the web view's, our own, or none (yet). */
+  readonly surface: 'webView' | 'screens' | 'none';
+}
+
+interface OpenOverlay {
+  readonly id: number;
+  request: OverlayRequest;
+  readonly handle: OverlayHandle;
+}
+
+interface OpenToast {
+  readonly id: number;
+  readonly text: string;
+  readonly timer: NodeJS.Timeout;
+}
+
+// A data: URL, unlike about:blank, is never taken for a fresh page by the web view factory.
+const OWN_DOCUMENT = `data:text/html,${encodeURIComponent(
+  '<!doctype html><html><head><meta name="viewport" content="width=device-width,initial-scale=1">' +
+    '<title>Tarvo</title></head><body style="margin:0;background:#fff"></body></html>',
+)}`;
+
+export class DesktopScreens implements Navigator {
+  private root: RootScreen | null = null;
+  private readonly overlays: OpenOverlay[] = [];
+  private readonly toasts: OpenToast[] = [];
+  private nextId = ROOT_ID + 1;
+  private readonly assets: AssetStore;
+  private readonly failedAssets = new Set<string>();
+  private webView: Surface | null = null;
+  private own: Surface | null = null;
+  private prepared: Page | null = null;
+  private dirty = false;
+  private running: Promise<void> | null = null;
+  private disposed = false;
+
+  constructor(private readonly options: DesktopScreensOptions) {
+    this.assets = new AssetStore(options.staticDir);
+    options.context.on('page', this.onPage);
+    this.schedule();
+  }
+
+  // --- Navigator ---
+
+  setRoot(root: RootScreen): void {
+    this.root = root;
+    this.schedule();
+  }
+
+  show(request: OverlayRequest): OverlayHandle {
+    let resolve!: () => void;
+    const closed = new Promise<void>((r) => (resolve = r));
+    const id = this.nextId++;
+    const handle: OverlayHandle = {
+      closed,
+      update: (content) => {
+        const open = this.overlays.find((o) => o.id === id);
+        if (!open) return;
+        open.request = { ...open.request, content };
+        this.schedule();
+      },
+      close: () => {
+        const index = this.overlays.findIndex((o) => o.id === id);
+        if (index < 0) return;
+        this.overlays.splice(index, 1);
+        resolve();
+        this.schedule();
+      },
+    };
+    this.overlays.push({ id, request, handle });
+    this.schedule();
+    return handle;
+  }
+
+  toast(text: string): void {
+    const id = this.nextId++;
+    const timer = setTimeout(() => {
+      const index = this.toasts.findIndex((t) => t.id === id);
+      if (index >= 0) this.toasts.splice(index, 1);
+      this.schedule();
+    }, this.options.toastMs ?? 3000);
+    this.toasts.push({ id, text, timer });
+    this.schedule();
+  }
+
+  // --- the device's buttons and the control surface ---
+
+  describe(): ScreensDescription {
+    const ours = this.ownRoot() !== null;
+    let surface: ScreensDescription['surface'] = 'none';
+    if (!ours && this.webView && !this.webView.closed) surface = 'webView';
+    else if (this.own && !this.own.closed) surface = 'screens';
+    return {
+      root: this.root?.content ?? null,
+      overlays: this.renderedOverlays(),
+      toasts: this.toasts.map((t) => t.text),
+      surface,
+    };
+  }
+
+  /** The back button: true when an open sheet or dialog took it (closing if it may be dismissed). */
+  pressBack(): boolean {
+    const top = this.topInteractive();
+    if (!top) return false;
+    if (top.request.dismissible) top.handle.close();
+    return true;
+  }
+
+  /** A tap on the scrim of the topmost sheet or dialog: true when that closed it. */
+  tapOutside(): boolean {
+    const top = this.topInteractive();
+    if (!top?.request.dismissible) return false;
+    top.handle.close();
+    return true;
+  }
+
+  /** Taps a button of the topmost screen of that type without drawing; false when there is none. */
+  tap(type: string, action: string): boolean {
+    const overlay = [...this.overlays].reverse().find((o) => o.request.content.type === type);
+    const screen = overlay?.request ?? (this.root?.content.type === type ? this.root : null);
+    if (!screen) return false;
+    if (screen.onAction) this.runAction(screen.onAction, action);
+    return true;
+  }
+
+  /** The page that shows what the user sees, once the drawing has caught up with the state. */
+  async screenshotPage(): Promise<Page | null> {
+    await this.settled();
+    const page = this.ownRoot() ? this.own?.page : (this.webView?.page ?? this.own?.page);
+    return page && !page.isClosed() ? page : null;
+  }
+
+  /** What the visible page has drawn, read back from its document. */
+  async inspect(): Promise<RenderedScreens> {
+    await this.settled();
+    const surface = this.ownRoot() ? this.own : (this.webView ?? this.own);
+    if (!surface || surface.closed) throw new Error('No page shows the screens');
+    return surface.inspect();
+  }
+
+  /**
+   * Starts drawing on a web view's page before its first navigation, so that its first document
+   * is covered from its first paint. Without it the page is found through `webViewPage`.
+   */
+  async prepareWebViewPage(page: Page): Promise<void> {
+    this.prepared = page;
+    this.schedule();
+    await this.settled();
+  }
+
+  /** Resolves when every page shows the current state. */
+  async settled(): Promise<void> {
+    while (this.running) await this.running;
+  }
+
+  async close(): Promise<void> {
+    this.disposed = true;
+    this.options.context.off('page', this.onPage);
+    for (const toast of this.toasts) clearTimeout(toast.timer);
+    await this.settled();
+    const own = this.own;
+    this.own = null;
+    if (own && !own.closed) await own.page.close();
+    await this.webView?.detach();
+    this.webView = null;
+  }
+
+  // --- drawing ---
+
+  private readonly onPage = (page: Page): void => {
+    // The web view factory names its page only once the page exists; look again at its first loads.
+    const onNavigated = (frame: Frame): void => {
+      if (frame === page.mainFrame() && this.webView?.page !== page && this.own?.page !== page)
+        this.schedule();
+    };
+    page.on('framenavigated', onNavigated);
+    page.once('close', () => {
+      page.off('framenavigated', onNavigated);
+      this.schedule();
+    });
+    this.schedule();
+  };
+
+  private schedule(): void {
+    if (this.disposed) return;
+    this.dirty = true;
+    this.running ??= this.drain();
+  }
+
+  private async drain(): Promise<void> {
+    try {
+      // Changes made in the same turn are drawn together, and never from inside the caller.
+      await Promise.resolve();
+      while (this.dirty && !this.disposed) {
+        this.dirty = false;
+        try {
+          await this.sync();
+        } catch (error) {
+          this.options.onError(error);
+        }
+      }
+    } finally {
+      this.running = null;
+    }
+  }
+
+  private async sync(): Promise<void> {
+    await this.followWebViewPage();
+    const ownRoot = this.ownRoot();
+    const state = await this.renderState(ownRoot);
+    if (ownRoot === null) {
+      if (this.webView) {
+        await this.webView.render(state);
+        if (this.own) {
+          const own = this.own;
+          this.own = null;
+          if (!own.closed) await own.page.close();
+          await this.webView.bringToFront();
+        }
+      } else if (this.own && !this.own.closed) {
+        // Between our screen and the web view's new page: what is open is drawn on ours meanwhile.
+        await this.own.render(state);
+      }
+      return;
+    }
+    if (!this.own || this.own.closed) this.own = await this.openOwnPage();
+    await this.own.render(state);
+    await this.webView?.render(EMPTY_RENDER_STATE);
+  }
+
+  private async followWebViewPage(): Promise<void> {
+    const candidate = this.options.webViewPage() ?? this.prepared;
+    const page = candidate && !candidate.isClosed() && candidate !== this.own?.page ? candidate : null;
+    if (this.webView && this.webView.page !== page) {
+      const old = this.webView;
+      this.webView = null;
+      await old.detach();
+    }
+    if (!page || this.webView) return;
+    try {
+      this.webView = await Surface.attach(page, {
+        onMessage: (message) => this.onPageMessage(message),
+        onError: this.options.onError,
+      });
+    } catch (error) {
+      if (!page.isClosed()) throw error;
+    }
+  }
+
+  private async openOwnPage(): Promise<Surface> {
+    const page = await this.options.context.newPage();
+    page.once('close', () => this.schedule());
+    await page.goto(OWN_DOCUMENT);
+    const surface = await Surface.attach(page, {
+      onMessage: (message) => this.onPageMessage(message),
+      onError: this.options.onError,
+      ...(this.options.safeAreaInsets ? { safeAreaInsets: this.options.safeAreaInsets } : {}),
+    });
+    await surface.bringToFront();
+    return surface;
+  }
+
+  private async renderState(root: ScreenContent | null): Promise<RenderState> {
+    const overlays = this.renderedOverlays();
+    const contents = [...(root ? [root] : []), ...overlays.map((o) => o.content)];
+    const assets: Record<string, PageAsset> = {};
+    for (const path of new Set(contents.flatMap(assetPaths))) {
+      try {
+        assets[path] = await this.assets.load(path);
+        this.failedAssets.delete(path);
+      } catch (error) {
+        // Drawn without it; told once until it loads again.
+        if (!this.failedAssets.has(path)) this.options.onError(error);
+        this.failedAssets.add(path);
+      }
+    }
+    return { root, overlays, toasts: this.toasts.map(({ id, text }) => ({ id, text })), assets };
+  }
+
+  private renderedOverlays(): RenderedOverlay[] {
+    return this.overlays.map(({ id, request }) => ({
+      id,
+      kind: request.kind,
+      dismissible: request.dismissible,
+      content: request.content,
+    }));
+  }
+
+  /** The root screen when it is one of ours; null while the web application is the root. */
+  private ownRoot(): ScreenContent | null {
+    const content = this.root?.content;
+    return content && content.type !== 'home' ? content : null;
+  }
+
+  /** Layers take no input: back and taps outside concern the topmost sheet or dialog. */
+  private topInteractive(): OpenOverlay | undefined {
+    return [...this.overlays].reverse().find((o) => o.request.kind !== 'layer');
+  }
+
+  private onPageMessage(message: PageMessage): void {
+    if (message.overlay === ROOT_ID) {
+      if (message.t === 'action' && this.root?.onAction) this.runAction(this.root.onAction, message.action);
+      return;
+    }
+    const overlay = this.overlays.find((o) => o.id === message.overlay);
+    if (!overlay) return;
+    if (message.t === 'action') {
+      if (overlay.request.onAction) this.runAction(overlay.request.onAction, message.action);
+    } else if (overlay === this.topInteractive() && overlay.request.dismissible) {
+      overlay.handle.close();
+    }
+  }
+
+  private runAction(onAction: (action: string) => void, action: string): void {
+    try {
+      onAction(action);
+    } catch (error) {
+      this.options.onError(error);
+    }
+  }
+}

@@ -1,0 +1,37 @@
+// The native screens' look, inside our shadow root (page styles do not reach it).
+export const SCREEN_STYLES = `
+:host { all: initial; }
+* { box-sizing: border-box; }
+.stack, .view { font-family: Roboto, "Noto Sans", "DejaVu Sans", system-ui, sans-serif; color: #1b1b1f; }
+.full { position: fixed; inset: 0; }
+.layer { background: #fff; display: flex; align-items: center; justify-content: center; pointer-events: none; }
+.root { background: #fff; display: flex; flex-direction: column; align-items: center; justify-content: center;
+  padding: 24px; text-align: center; pointer-events: auto; }
+.root .title { margin: 24px 0 0; font-size: 20px; font-weight: 700; }
+.root .text { margin: 12px 0 0; font-size: 14px; line-height: 1.45; color: #6b6f76; max-width: 340px; }
+dialog.modal { position: fixed; inset: 0; width: 100%; height: 100%; max-width: none; max-height: none;
+  margin: 0; padding: 0; border: 0; background: transparent; overflow: hidden; pointer-events: auto;
+  outline: none; color: inherit; }
+dialog.modal::backdrop { background: transparent; }
+.scrim { position: absolute; inset: 0; background: rgba(0, 0, 0, 0.54); }
+.panel { position: absolute; background: #fff; text-align: center; }
+.panel.bottomSheet { left: 0; right: 0; bottom: 0; border-radius: 16px 16px 0 0;
+  padding: 48px 24px calc(env(safe-area-inset-bottom, 0px) + 40px); }
+.panel.dialog { left: 24px; right: 24px; top: 50%; transform: translateY(-50%); border-radius: 16px; padding: 32px 24px 24px; }
+.panel.fullScreenDialog { inset: 0; padding: calc(env(safe-area-inset-top, 0px) + 48px) 24px
+  calc(env(safe-area-inset-bottom, 0px) + 40px); }
+.panel .picture { display: block; margin: 0 auto; max-width: 100%; }
+.panel .title { margin: 20px 0 0; font-size: 20px; font-weight: 700; color: #000; }
+.panel .picture + .title, .panel .animation + .title { margin-top: 20px; }
+.panel .title:first-child { margin-top: 0; }
+.panel .text { margin: 20px 0 0; font-size: 16px; line-height: 1.45; color: #5f636a; }
+.panel .email { font-weight: 700; color: #000; }
+.actions { display: flex; flex-direction: column; gap: 12px; margin-top: 28px; }
+.actions button { font: inherit; font-size: 16px; font-weight: 600; padding: 14px 16px; border-radius: 12px;
+  border: 1px solid #1766ed; background: #fff; color: #1766ed; cursor: pointer; }
+.actions button:first-child { background: #1766ed; color: #fff; }
+.toast { position: fixed; inset: auto 0 calc(env(safe-area-inset-bottom, 0px) + 64px); margin: 0 auto;
+  width: fit-content; max-width: calc(100% - 48px); padding: 10px 16px; border: 0; border-radius: 20px;
+  background: rgba(40, 40, 44, 0.92); color: #fff; font: 14px/1.4 Roboto, "Noto Sans", "DejaVu Sans", sans-serif;
+  pointer-events: none; overflow: visible; }
+`;

@@ -1,0 +1,165 @@
+// One view per screen the core asked for. Each owns its elements and animations.
+import type { ScreenContent } from '../../../../core/platform/navigator';
+import type { PageAsset, RenderedOverlay, RenderedView } from '../render_state';
+import { ROOT_ID } from '../render_state';
+import type { VectorAnimation } from './animation';
+import { buttons, make, texts } from './dom';
+import { fillPanel, fillRoot } from './screen_contents';
+
+export type Assets = Readonly<Record<string, PageAsset>>;
+
+export interface View {
+  readonly element: HTMLElement;
+  update(content: ScreenContent, assets: Assets): void;
+  /** After the host element moved: a modal dialog has to be opened again. */
+  reassert(): void;
+  inspect(): RenderedView;
+  destroy(): void;
+}
+
+/** Shared by views that rebuild their inside whenever their content changes. */
+abstract class RebuiltView implements View {
+  abstract readonly element: HTMLElement;
+  protected animations: VectorAnimation[] = [];
+  private drawn: string | null = null;
+
+  constructor(
+    protected readonly id: number,
+    protected content: ScreenContent,
+  ) {}
+
+  update(content: ScreenContent, assets: Assets): void {
+    const key = JSON.stringify(content);
+    if (key === this.drawn) return;
+    this.drawn = key;
+    this.content = content;
+    this.clear();
+    this.animations = this.fill(content, assets);
+  }
+
+  protected abstract fill(content: ScreenContent, assets: Assets): VectorAnimation[];
+  protected abstract get body(): HTMLElement;
+
+  reassert(): void {}
+
+  inspect(): RenderedView {
+    return {
+      id: this.id,
+      type: this.content.type,
+      texts: texts(this.body),
+      buttons: buttons(this.body),
+      opacity: Number(getComputedStyle(this.element).opacity),
+      modal: this.element.matches(':modal'),
+      frame: null,
+    };
+  }
+
+  destroy(): void {
+    this.clear();
+    this.element.remove();
+  }
+
+  private clear(): void {
+    for (const animation of this.animations) animation.destroy();
+    this.animations = [];
+    this.body.replaceChildren();
+  }
+}
+
+/** A root screen of ours: full screen and opaque, under every overlay. */
+export class RootView extends RebuiltView {
+  readonly element = make('div', 'view full root');
+
+  constructor(content: ScreenContent) {
+    super(ROOT_ID, content);
+    this.element.dataset.overlay = String(ROOT_ID);
+  }
+
+  protected get body(): HTMLElement {
+    return this.element;
+  }
+
+  protected fill(content: ScreenContent, assets: Assets): VectorAnimation[] {
+    return fillRoot(this.element, content, assets);
+  }
+}
+
+/** A layer that draws content without taking input. */
+export class LayerView extends RebuiltView {
+  readonly element = make('div', 'view full layer');
+
+  constructor(overlay: RenderedOverlay) {
+    super(overlay.id, overlay.content);
+    this.element.dataset.overlay = String(overlay.id);
+    this.element.style.flexDirection = 'column';
+  }
+
+  protected get body(): HTMLElement {
+    return this.element;
+  }
+
+  protected fill(content: ScreenContent, assets: Assets): VectorAnimation[] {
+    return fillRoot(this.element, content, assets);
+  }
+}
+
+/**
+ * Sheets and dialogs: our own modal dialog, so the whole page below is inert (no clicks, no focus)
+ * and a page's own modal dialog opened earlier stays below.
+ */
+export class ModalView extends RebuiltView {
+  readonly element = make('dialog', 'view modal');
+  private readonly panel: HTMLElement;
+
+  constructor(overlay: RenderedOverlay) {
+    super(overlay.id, overlay.content);
+    this.element.dataset.overlay = String(overlay.id);
+    this.element.autofocus = true;
+    const scrim = make('div', 'scrim');
+    scrim.dataset.outside = '';
+    this.panel = make('div', `panel ${overlay.kind}`);
+    this.element.append(scrim, this.panel);
+  }
+
+  protected get body(): HTMLElement {
+    return this.panel;
+  }
+
+  protected fill(content: ScreenContent, assets: Assets): VectorAnimation[] {
+    return fillPanel(this.panel, content, assets);
+  }
+
+  override reassert(): void {
+    const dialog = this.element;
+    if (!dialog.isConnected || dialog.matches(':modal')) return;
+    if (dialog.open) dialog.close();
+    dialog.showModal();
+  }
+
+  override destroy(): void {
+    const dialog = this.element;
+    if (dialog.open) dialog.close();
+    super.destroy();
+  }
+}
+
+/** A short message at the bottom, above everything (the top layer, after the dialogs). */
+export class ToastView {
+  readonly element = make('div', 'toast');
+
+  constructor(readonly text: string) {
+    this.element.textContent = text;
+    this.element.popover = 'manual';
+  }
+
+  /** Puts the toast back on top of the top layer. */
+  raise(): void {
+    if (!this.element.isConnected) return;
+    if (this.element.matches(':popover-open')) this.element.hidePopover();
+    this.element.showPopover();
+  }
+
+  destroy(): void {
+    this.element.remove();
+  }
+}
