@@ -25,6 +25,7 @@ import {
   SimulatedUiToolkit,
 } from '../simulated/services';
 import { parseLocaleTag } from '../../core/l10n';
+import { platformServiceNames, registerPlatformServices } from '../../core/app/platform_registrant';
 import type { RunOptions } from './cli/args';
 import { ensureDataDir, resetDataDir, type DataDirLayout } from './data_dir';
 import { NodeFileSystem } from './file_system_node';
@@ -202,6 +203,11 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     urlLauncher: device.urlLauncher,
   };
 
+  // The simulator's services exist once the platform object does; each is registered by name.
+  registerPlatformServices(
+    platformServiceNames.map((name) => ({ name, register: () => undefined })),
+    platform.console,
+  );
   const started = await applicationInit(config, platform, {
     firebaseOptions: options.firebaseOptions ?? placeholderFirebase,
     settings: {
