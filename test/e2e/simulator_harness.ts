@@ -6,7 +6,6 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startSimulator, type Simulator, type SimulatorOptions } from '../../src/hosts/desktop/simulator';
 import type { DeviceProfile } from '../../src/hosts/simulated/device_profile';
-import type { SimulatedNavigator } from '../../src/hosts/simulated/navigator';
 
 export async function freePort(): Promise<number> {
   const server = createServer();
@@ -36,7 +35,7 @@ export async function startTestSimulator(
   options: Partial<SimulatorOptions> = {},
 ): Promise<Simulator> {
   const port = await freePort();
-  return startSimulator({
+  const sim = await startSimulator({
     environment: 'development',
     baseUrl: `http://127.0.0.1:${port}/`,
     serveDemo: true,
@@ -49,10 +48,23 @@ export async function startTestSimulator(
     echoLog: () => {},
     ...options,
   });
+  await waitForWebView(sim);
+  return sim;
+}
+
+/** The web view is built once the home page's start sequence has finished. */
+export async function waitForWebView(sim: Simulator, timeoutMs = 10_000): Promise<Page> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const page = sim.webViews.currentPage();
+    if (page) return page;
+    if (Date.now() > until) throw new Error('The web view was not built in time');
+    await new Promise((r) => setTimeout(r, 20));
+  }
 }
 
 export function webPage(sim: Simulator): Page {
-  const page = sim.chromium.context.pages()[0];
+  const page = sim.webViews.currentPage();
   if (!page) throw new Error('The web view has no page');
   return page;
 }
@@ -106,9 +118,9 @@ export interface ShownScreens {
 
 /** What the simulator's screen shows now: the root screen and the overlays above it. */
 export function shownScreens(sim: Simulator): ShownScreens {
-  const navigator = sim.ui.navigator as SimulatedNavigator;
+  const shown = sim.screens.describe();
   return {
-    root: (navigator.root?.content as ShownScreens['root']) ?? null,
-    overlays: navigator.overlays.map((o) => o.request.content as ShownScreens['overlays'][number]),
+    root: shown.root ?? null,
+    overlays: shown.overlays.map((o) => o.content as ShownScreens['overlays'][number]),
   };
 }

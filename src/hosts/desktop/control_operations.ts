@@ -67,12 +67,33 @@ export function registerControlOperations(control: ControlServer, sim: Simulator
   control.registerOperation(
     'back',
     async () => {
+      // An open sheet or dialog takes the press first.
+      if (sim.screens.pressBack()) return { leftApp: false };
       const leaves = await sim.started.app.onBackPressed();
       // Back on the root screen closes the app's window: it goes to the background.
       if (leaves) for (const s of toBackground) sim.ui.setLifecycle(s);
       return { leftApp: leaves };
     },
     { description: 'Press the system back button' },
+  );
+  control.registerOperation('screens', () => Promise.resolve(sim.screens.describe()), {
+    description: 'What the screen shows: the root screen, overlays and toasts',
+    readOnly: true,
+  });
+  control.registerOperation('tapOutside', () => Promise.resolve({ closed: sim.screens.tapOutside() }), {
+    description: 'Tap outside the open sheet or dialog',
+  });
+  control.registerOperation(
+    'tap',
+    (body) => {
+      const type = field(body, 'type');
+      const action = field(body, 'action');
+      if (typeof type !== 'string' || typeof action !== 'string') {
+        throw new ControlInputError('"type" and "action" must be texts');
+      }
+      return Promise.resolve({ tapped: sim.screens.tap(type, action) });
+    },
+    { description: 'Tap a button of a native screen: {"type", "action"}' },
   );
   control.registerOperation(
     'locale',
@@ -101,8 +122,8 @@ export function registerControlOperations(control: ControlServer, sim: Simulator
   control.registerOperation(
     'screenshot',
     async () => {
-      const page = sim.chromium.context.pages()[0];
-      if (!page) throw new Error('The web view has no page');
+      const page = await sim.screens.screenshotPage();
+      if (!page) throw new Error('Nothing is on screen');
       const dir = join(sim.layout.root, 'screenshots');
       await mkdir(dir, { recursive: true });
       const path = join(dir, `screen-${new Date().toISOString().replace(/[:.]/g, '-')}.png`);

@@ -11,7 +11,7 @@ import type { Platform } from '../../core/platform/platform';
 import { startDemoServer } from '../../demo/server';
 import { systemClock } from '../simulated/clock';
 import { defaultProfileFor, type DeviceProfile } from '../simulated/device_profile';
-import { SimulatedNavigator } from '../simulated/navigator';
+import { DesktopScreens } from './screens/desktop_screens';
 import {
   CallLog,
   SimulatedBranch,
@@ -83,6 +83,8 @@ export interface Simulator {
   readonly sms: SimulatedSmsAutofill;
   readonly remoteConfig: FileRemoteConfig;
   readonly device: DesktopDevice;
+  readonly screens: DesktopScreens;
+  readonly webViews: ChromiumWebViewFactory;
   readonly tcpDialer: NodeTcpDialer;
   readonly probeListener: ProbeListener;
   readonly quit: Promise<void>;
@@ -137,7 +139,19 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   });
 
   const callLog = new CallLog();
-  const navigator = new SimulatedNavigator();
+  let screens: DesktopScreens | null = null;
+  const webViews = new ChromiumWebViewFactory(chromium.context, {
+    safeAreaInsets: profile.screen.insets,
+    reportError: (error) => debugLog.write({ message: 'Web view failure', error }),
+    onPageCreated: (page) => screens?.prepareWebViewPage(page) ?? Promise.resolve(),
+  });
+  screens = new DesktopScreens({
+    context: chromium.context,
+    webViewPage: () => webViews.currentPage(),
+    safeAreaInsets: profile.screen.insets,
+    onError: (error) => debugLog.write({ message: 'Native screen failure', error }),
+  });
+  const navigator = screens;
   const ui = new SimulatedUiToolkit(
     callLog,
     profile.locales.map(parseLocaleTag),
@@ -177,10 +191,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     ui,
     errorGuard,
     methodChannels,
-    webViews: new ChromiumWebViewFactory(chromium.context, {
-      safeAreaInsets: profile.screen.insets,
-      reportError: (error) => debugLog.write({ message: 'Web view failure', error }),
-    }),
+    webViews,
     cookieManager: new ChromiumCookieManager(chromium.context),
     inAppBrowser: new ChromiumInAppBrowser(chromium.context, { bridgeObjectName: 'tarvo' }),
     customTabBrowser: new ChromiumCustomTabBrowser(chromium.context),
@@ -232,6 +243,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     closing ??= (async () => {
       await step('the control surface', () => control.close());
       await step('the app', () => started.app.stop());
+      await step('the screens', () => screens.close());
       await step('Chromium', () => chromium.close());
       await step('the demo server', () => demo?.close());
       await step('the probe listener', () => probeListener.close());
@@ -259,6 +271,8 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     sms,
     remoteConfig,
     device,
+    screens,
+    webViews,
     tcpDialer,
     probeListener,
     quit,

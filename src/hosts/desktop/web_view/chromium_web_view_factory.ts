@@ -7,6 +7,8 @@ import type { SafeAreaInsets } from './launcher';
 export interface ChromiumWebViewFactoryOptions {
   readonly safeAreaInsets?: SafeAreaInsets;
   readonly reportError?: (error: unknown) => void;
+  /** Runs on each new web view page before anything is loaded into it (the native screens' layer). */
+  readonly onPageCreated?: (page: Page) => Promise<void>;
 }
 
 export class ChromiumWebViewFactory implements WebViewFactory {
@@ -20,6 +22,7 @@ export class ChromiumWebViewFactory implements WebViewFactory {
 
   async create(creation: WebViewCreation): Promise<WebViewController> {
     const page = await this.newPage();
+    await this.options.onPageCreated?.(page);
     const controller = await ChromiumWebViewController.create(page, creation, {
       ...(this.options.safeAreaInsets ? { safeAreaInsets: this.options.safeAreaInsets } : {}),
       reportError: this.options.reportError ?? ((error: unknown) => console.error('[web view]', error)),
@@ -27,6 +30,13 @@ export class ChromiumWebViewFactory implements WebViewFactory {
     this.controllers.add(controller);
     page.once('close', () => this.controllers.delete(controller));
     return controller;
+  }
+
+  /** The page of the newest web view that is still open. */
+  currentPage(): Page | null {
+    let newest: ChromiumWebViewController | null = null;
+    for (const controller of this.controllers) newest = controller;
+    return newest?.page ?? null;
   }
 
   async dispose(controller: WebViewController): Promise<void> {

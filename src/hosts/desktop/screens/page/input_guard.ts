@@ -36,10 +36,6 @@ const GUARDED_EVENTS = [
   'focusout',
   'selectstart',
   'dragstart',
-  'cancel',
-  'close',
-  'beforetoggle',
-  'toggle',
 ] as const;
 
 export interface GuardTarget {
@@ -47,31 +43,21 @@ export interface GuardTarget {
   readonly root: ShadowRoot;
 }
 
-export interface GuardCallbacks {
-  /** A tap on an element of ours, or the focused element of ours for a click from the keyboard. */
-  tapped(element: Element): void;
-  /** One of our modal dialogs closed without being asked to (Escape). */
-  dialogClosed(): void;
-}
-
-export function guardInput(target: GuardTarget, callbacks: GuardCallbacks): void {
+/** `tapped` gets the element of ours that was tapped, or the focused one for a click from the keyboard. */
+export function guardInput(target: GuardTarget, tapped: (element: Element) => void): void {
   const onEvent = (event: Event): void => {
     if (event.target !== target.element) return;
     event.stopImmediatePropagation();
     switch (event.type) {
       case 'click': {
-        const tapped = tappedElement(target.root, event as MouseEvent);
-        if (tapped) callbacks.tapped(tapped);
+        const element = tappedElement(target.root, event as MouseEvent);
+        if (element) tapped(element);
         return;
       }
-      case 'cancel':
       case 'wheel':
       case 'touchmove':
-        // Escape does not close our dialogs, and nothing under them scrolls.
+        // Nothing under our screens scrolls.
         event.preventDefault();
-        return;
-      case 'close':
-        callbacks.dialogClosed();
         return;
     }
   };

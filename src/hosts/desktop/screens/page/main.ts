@@ -17,15 +17,12 @@ function start(config: PageScriptConfig): void {
   renderer = new Renderer(host.root, () => host.attached);
   const drawn = renderer;
 
-  guardInput(host, {
-    tapped(target) {
-      const overlay = Number(target.closest<HTMLElement>('[data-overlay]')?.dataset.overlay);
-      if (!Number.isInteger(overlay)) return;
-      const action = target.closest<HTMLElement>('[data-action]')?.dataset.action;
-      if (action !== undefined) report({ t: 'action', overlay, action });
-      else if (target.closest('[data-outside]')) report({ t: 'outside', overlay });
-    },
-    dialogClosed: () => drawn.reassert(),
+  guardInput(host, (target) => {
+    const overlay = Number(target.closest<HTMLElement>('[data-overlay]')?.dataset.overlay);
+    if (!Number.isInteger(overlay)) return;
+    const action = target.closest<HTMLElement>('[data-action]')?.dataset.action;
+    if (action !== undefined) report({ t: 'action', overlay, action });
+    else if (target.closest('[data-outside]')) report({ t: 'outside', overlay });
   });
 
   const api: PageScriptApi = {

@@ -28,7 +28,7 @@ dialog.modal::backdrop { background: transparent; }
 .panel .email { font-weight: 700; color: #000; }
 .actions { display: flex; flex-direction: column; gap: 12px; margin-top: 28px; }
 .actions button { font: inherit; font-size: 16px; font-weight: 600; padding: 14px 16px; border-radius: 12px;
-  border: 1px solid #1766ed; background: #fff; color: #1766ed; cursor: pointer; }
+  border: 1px solid #1766ed; background: #fff; color: #1766ed; cursor: pointer; outline: none; }
 .actions button:first-child { background: #1766ed; color: #fff; }
 .toast { position: fixed; inset: auto 0 calc(env(safe-area-inset-bottom, 0px) + 64px); margin: 0 auto;
   width: fit-content; max-width: calc(100% - 48px); padding: 10px 16px; border: 0; border-radius: 20px;

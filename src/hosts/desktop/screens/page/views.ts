@@ -110,11 +110,19 @@ export class LayerView extends RebuiltView {
 export class ModalView extends RebuiltView {
   readonly element = make('dialog', 'view modal');
   private readonly panel: HTMLElement;
+  private destroyed = false;
 
   constructor(overlay: RenderedOverlay) {
     super(overlay.id, overlay.content);
     this.element.dataset.overlay = String(overlay.id);
     this.element.autofocus = true;
+    // These events stay inside our shadow root (they are not composed), so they are handled here.
+    // Escape does not close our screens; and when the browser closes a dialog regardless (a
+    // repeated Escape), it opens again: only Node closes it.
+    this.element.addEventListener('cancel', (event) => event.preventDefault());
+    this.element.addEventListener('close', () => {
+      if (!this.destroyed) this.reassert();
+    });
     const scrim = make('div', 'scrim');
     scrim.dataset.outside = '';
     this.panel = make('div', `panel ${overlay.kind}`);
@@ -137,6 +145,7 @@ export class ModalView extends RebuiltView {
   }
 
   override destroy(): void {
+    this.destroyed = true;
     const dialog = this.element;
     if (dialog.open) dialog.close();
     super.destroy();
