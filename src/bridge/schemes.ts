@@ -21,3 +21,8 @@ export function originAllowed(origin: string, rules: readonly string[]): boolean
   if (origin === 'null' || origin === '') return rules.includes('*');
   return rules.some((rule) => rule === '*' || originOf(rule) === origin);
 }
+
+/** Rules written as origins or URLs, each reduced to its origin ("*" stays as it is). */
+export function normalizeOriginRules(rules: readonly string[]): string[] {
+  return rules.map((rule) => (rule === '*' ? '*' : (originOf(rule) ?? rule)));
+}

@@ -15,7 +15,7 @@ import {
   type WebViewFeature,
 } from '../../core/platform/web_view';
 import { runHandler } from '../../bridge/handler_dispatch';
-import { isWebSchemeUrl, originAllowed, originOf } from '../../bridge/schemes';
+import { isWebSchemeUrl, originAllowed, originOf, normalizeOriginRules } from '../../bridge/schemes';
 import { SimulatedCookieJar } from './cookie_jar';
 import {
   SimulatedPage,
@@ -140,9 +140,7 @@ export class SimulatedWebViewController implements WebViewController, SimulatedP
     private readonly cookieJar: SimulatedCookieJar,
   ) {
     this.key = creation.key;
-    this.bridgeOrigins = creation.settings.bridgeOrigins.map((rule) =>
-      rule === '*' ? '*' : (originOf(rule) ?? rule),
-    );
+    this.bridgeOrigins = normalizeOriginRules(creation.settings.bridgeOrigins);
     this.page = new SimulatedPage(this);
   }
 

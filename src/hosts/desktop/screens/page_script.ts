@@ -3,6 +3,7 @@
 import { build, type Plugin } from 'esbuild';
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
+import { pageBundleOptions } from '../page_bundle';
 import type { PageScriptConfig, RenderState } from './render_state';
 
 // lottie-web scans the document for ".lottie" and ".bodymovin" elements once it has loaded and
@@ -26,14 +27,8 @@ let bundled: Promise<string> | null = null;
 
 async function bundle(): Promise<string> {
   const result = await build({
+    ...pageBundleOptions,
     entryPoints: [fileURLToPath(new URL('./page/main.ts', import.meta.url))],
-    bundle: true,
-    format: 'iife',
-    write: false,
-    target: 'chrome120',
-    platform: 'browser',
-    legalComments: 'none',
-    logLevel: 'silent',
     minify: true,
     plugins: [withoutDocumentScan],
   });

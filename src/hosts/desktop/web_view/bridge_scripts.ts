@@ -2,6 +2,7 @@
 // configuration. esbuild bundles the TypeScript sources, so no transpiler helper leaks into the page.
 import { buildSync } from 'esbuild';
 import { fileURLToPath } from 'node:url';
+import { pageBundleOptions } from '../page_bundle';
 import type { IsolatedWorldConfig, ListenerConfig, MainWorldConfig } from '../../../bridge/protocol';
 
 type Entry = 'main_world' | 'isolated_world' | 'listener_main' | 'listener_isolated';
@@ -12,14 +13,8 @@ function bundle(entry: Entry): string {
   const cached = bundles.get(entry);
   if (cached !== undefined) return cached;
   const result = buildSync({
+    ...pageBundleOptions,
     entryPoints: [fileURLToPath(new URL(`../../../bridge/${entry}.ts`, import.meta.url))],
-    bundle: true,
-    format: 'iife',
-    write: false,
-    target: 'chrome120',
-    platform: 'browser',
-    legalComments: 'none',
-    logLevel: 'silent',
   });
   const file = result.outputFiles[0];
   if (!file) throw new Error(`The page script ${entry} did not build`);

@@ -16,7 +16,7 @@ import {
 import { runHandler } from '../../../bridge/handler_dispatch';
 import type { IsolatedHostApi, ToHost } from '../../../bridge/protocol';
 import type { BindingCalled, CdpFrame, LoadingFailed, ResponseReceived } from './cdp_types';
-import { isWebSchemeUrl, originAllowed, originOf } from '../../../bridge/schemes';
+import { isWebSchemeUrl, originAllowed, originOf, normalizeOriginRules } from '../../../bridge/schemes';
 import { isolatedWorldScript, listenerScripts, mainWorldScript } from './bridge_scripts';
 import { ChromiumWebMessageChannel, PagePort } from './chromium_message_channel';
 import { CrossSiteFrames } from './cross_site_frames';
@@ -73,9 +73,7 @@ export class ChromiumWebViewController implements WebViewController {
     private readonly options: ChromiumControllerOptions,
   ) {
     this.key = creation.key;
-    this.bridgeOrigins = creation.settings.bridgeOrigins.map((rule) =>
-      rule === '*' ? '*' : (originOf(rule) ?? rule),
-    );
+    this.bridgeOrigins = normalizeOriginRules(creation.settings.bridgeOrigins);
     this.contexts = new ExecutionContexts(cdp);
     this.permissions = new PermissionGranter(cdp);
   }
@@ -438,9 +436,7 @@ export class ChromiumWebViewController implements WebViewController {
     this.listeners.set(listener.jsObjectName, listener);
     const scripts = listenerScripts({
       jsObjectName: listener.jsObjectName,
-      allowedOriginRules: listener.allowedOriginRules.map((rule) =>
-        rule === '*' ? '*' : (originOf(rule) ?? rule),
-      ),
+      allowedOriginRules: normalizeOriginRules(listener.allowedOriginRules),
       portTag: this.portTag,
       bindingName: this.bindingName,
       hostApiName: this.hostApiName,
