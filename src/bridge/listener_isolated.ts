@@ -5,7 +5,12 @@ import { originAllowed } from './schemes';
 const config = __TARVO_CONFIG__ as ListenerConfig;
 const scope = globalThis as unknown as Record<string, unknown>;
 
-if (originAllowed(location.origin, config.allowedOriginRules)) {
+// The script can run twice in one document (added while a navigation commits): the first one stays,
+// or replies would go to a port the page never received.
+const installed = (scope['__tarvoListenerObjects'] ??= new Set<string>()) as Set<string>;
+
+if (!installed.has(config.jsObjectName) && originAllowed(location.origin, config.allowedOriginRules)) {
+  installed.add(config.jsObjectName);
   const binding = scope[config.bindingName] as ((payload: string) => void) | undefined;
   const hostApi = scope[config.hostApiName] as IsolatedHostApi | undefined;
   const channel = new MessageChannel();

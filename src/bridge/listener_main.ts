@@ -5,7 +5,10 @@ import { originAllowed } from './schemes';
 
 const config = __TARVO_CONFIG__ as ListenerConfig;
 
-if (originAllowed(location.origin, config.allowedOriginRules)) {
+// The script can run twice in one document (added while a navigation commits): the first one stays.
+const installed = Object.prototype.hasOwnProperty.call(window, config.jsObjectName);
+
+if (!installed && originAllowed(location.origin, config.allowedOriginRules)) {
   // eslint-disable-next-line @typescript-eslint/unbound-method -- kept to be called with .call
   const portPost = MessagePort.prototype.postMessage;
   const tag = `${config.portTag}:${config.jsObjectName}`;

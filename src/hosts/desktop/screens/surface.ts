@@ -88,8 +88,14 @@ export class Surface {
       const previous = this.stateScriptId;
       this.stateScriptId = identifier;
       this.rendered = json;
-      if (previous !== null)
-        await this.cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: previous });
+      if (previous !== null) {
+        // Already gone (the page's scripts were reset) is what we want here.
+        await this.cdp
+          .send('Page.removeScriptToEvaluateOnNewDocument', { identifier: previous })
+          .catch((error: unknown) => {
+            if (!String(error).includes('Script not found')) throw error;
+          });
+      }
     });
   }
 
