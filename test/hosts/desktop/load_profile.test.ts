@@ -209,11 +209,14 @@ describe('device profiles', () => {
     await expect(loadDeviceProfile(join(dir, 'none.json'))).rejects.toThrow(/cannot be read: ENOENT/u);
   });
 
-  it('reads the example profile of the docs', async () => {
+  it.each([
+    ['ios-profile.json', 'ios'],
+    ['android-interactive-profile.json', 'android'],
+  ])('reads the example profile %s of the docs', async (file, platform) => {
     const profile = await loadDeviceProfile(
-      new URL('../../../docs/examples/ios-profile.json', import.meta.url).pathname,
+      new URL(`../../../docs/examples/${file}`, import.meta.url).pathname,
     );
-    expect(profile.platform).toBe('ios');
+    expect(profile.platform).toBe(platform);
   });
 
   it('replaces the locales with --locale and checks the tag', () => {
