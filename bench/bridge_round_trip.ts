@@ -1,5 +1,6 @@
 // Page-initiated round trip of a handler that answers at once, against a bare main-world CDP
 // binding echo through the same driver, in one Chromium in one run. Prints ratios only.
+import { webviewSettings } from '../src/core/pages/webview_view/webview_settings';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -52,15 +53,7 @@ export async function main(): Promise<void> {
       key: 'bench',
       initialUrl: `${origin}/`,
       callbacks: { onLoadStop: () => loaded() },
-      settings: {
-        useShouldOverrideUrlLoading: true,
-        mediaPlaybackRequiresUserGesture: false,
-        allowsInlineMediaPlayback: true,
-        transparentBackground: false,
-        supportZoom: false,
-        bridgeObjectName: 'tarvo',
-        bridgeOrigins: [origin],
-      },
+      settings: webviewSettings([origin], 'tarvo'),
     });
     await load;
     if (!(controller instanceof ChromiumWebViewController)) throw new Error('not a Chromium web view');

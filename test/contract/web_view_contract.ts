@@ -1,4 +1,5 @@
 // The web view port's contract: every implementation (the simulated one and Chromium) must pass it.
+import { webviewSettings } from '../../src/core/pages/webview_view/webview_settings';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PlatformException } from '../../src/core/platform/errors';
 import {
@@ -98,16 +99,7 @@ export function defineWebViewContract(name: string, makeHarness: () => Promise<W
         key: `view-${open.length}`,
         initialUrl,
         callbacks,
-        settings: {
-          useShouldOverrideUrlLoading: true,
-          mediaPlaybackRequiresUserGesture: false,
-          allowsInlineMediaPlayback: true,
-          transparentBackground: false,
-          supportZoom: false,
-          bridgeObjectName: h.bridgeObjectName,
-          bridgeOrigins: [h.origin('app')],
-          ...options.settings,
-        },
+        settings: { ...webviewSettings([h.origin('app')], h.bridgeObjectName), ...options.settings },
       });
       const opened = { controller, page: await h.driver(controller), events };
       open.push(opened);

@@ -1,3 +1,4 @@
+import { webviewSettings } from '../../../src/core/pages/webview_view/webview_settings';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -41,15 +42,7 @@ describe('Chromium in-app browser and custom tab', () => {
       key: 'main',
       initialUrl: pages.url('app', '/plain'),
       callbacks: {},
-      settings: {
-        useShouldOverrideUrlLoading: true,
-        mediaPlaybackRequiresUserGesture: false,
-        allowsInlineMediaPlayback: true,
-        transparentBackground: false,
-        supportZoom: false,
-        bridgeObjectName: 'tarvo',
-        bridgeOrigins: [pages.origin('app')],
-      },
+      settings: webviewSettings([pages.origin('app')], 'tarvo'),
     });
     main.addJavaScriptHandler('secret', () => ++mainCalls);
 

@@ -1,18 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { WebViewSettings } from '../../../src/core/platform/web_view';
+import { webviewSettings } from '../../../src/core/pages/webview_view/webview_settings';
 import { SimulatedCookieJar, SimulatedCookieManager } from '../../../src/hosts/simulated/cookie_jar';
 import type { SimulatedWebViewController } from '../../../src/hosts/simulated/web_view';
 import { SimulatedWebViewFactory } from '../../../src/hosts/simulated/web_view';
 
-const settings: WebViewSettings = {
-  useShouldOverrideUrlLoading: true,
-  mediaPlaybackRequiresUserGesture: false,
-  allowsInlineMediaPlayback: true,
-  transparentBackground: false,
-  supportZoom: false,
-  bridgeObjectName: 'tarvo',
-  bridgeOrigins: ['https://app.example.test/'],
-};
+const settings = webviewSettings(['https://app.example.test/'], 'tarvo');
 
 describe('simulated web view', () => {
   it('offers no message channel when the feature is switched off', async () => {

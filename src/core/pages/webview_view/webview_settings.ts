@@ -2,8 +2,11 @@ import type { WebViewSettings } from '../../platform/web_view';
 
 export const bridgeObjectName = 'tarvo';
 
-/** The web view's settings; the bridge reaches only frames of the web application's own origin. */
-export function webviewSettings(baseUrl: string, objectName = bridgeObjectName): WebViewSettings {
+/** The web view's settings; the bridge reaches only frames of the given origins. */
+export function webviewSettings(
+  bridgeOrigins: readonly string[],
+  objectName = bridgeObjectName,
+): WebViewSettings {
   return {
     useShouldOverrideUrlLoading: true,
     mediaPlaybackRequiresUserGesture: false,
@@ -11,6 +14,6 @@ export function webviewSettings(baseUrl: string, objectName = bridgeObjectName):
     transparentBackground: false,
     supportZoom: false,
     bridgeObjectName: objectName,
-    bridgeOrigins: [new URL(baseUrl).origin],
+    bridgeOrigins,
   };
 }

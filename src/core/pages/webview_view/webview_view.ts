@@ -93,7 +93,7 @@ export class WebviewView {
     return d.webViews.create({
       key: 'webview',
       initialUrl: this._builtUrl,
-      settings: webviewSettings(d.baseUrl, d.bridgeObjectName),
+      settings: webviewSettings([new URL(d.baseUrl).origin], d.bridgeObjectName),
       callbacks: {
         onWebViewCreated: (controller) => void this._onCreated(controller),
         onLoadStart: () => d.entryAnimationCubit.displayAnimation(),

@@ -1,5 +1,6 @@
 // The in-app browser (a second page with a web view of its own) and the custom tab (a plain page
 // without any bridge), both in the web view's Chromium context.
+import { webviewSettings } from '../../../core/pages/webview_view/webview_settings';
 import type { BrowserContext, Page } from 'playwright-core';
 import type {
   CustomTabBrowser,
@@ -68,16 +69,8 @@ export class ChromiumInAppBrowser implements InAppBrowser {
         key: `in-app-browser-${++this.count}`,
         initialUrl: url,
         callbacks,
-        settings: {
-          useShouldOverrideUrlLoading: true,
-          mediaPlaybackRequiresUserGesture: false,
-          allowsInlineMediaPlayback: true,
-          transparentBackground: false,
-          supportZoom: false,
-          bridgeObjectName: this.options.bridgeObjectName,
-          // Its own handlers (only "closeInAppBrowser") answer any page it shows; the main web view's never do.
-          bridgeOrigins: ['*'],
-        },
+        // Its own handlers (only "closeInAppBrowser") answer any page it shows; the main web view's never do.
+        settings: webviewSettings(['*'], this.options.bridgeObjectName),
       },
       {
         ...(this.options.safeAreaInsets ? { safeAreaInsets: this.options.safeAreaInsets } : {}),
