@@ -34,6 +34,12 @@ export interface WebResourceError {
   readonly type: string;
   readonly description: string;
 }
+/** What a web view reports when a page navigation it was allowed to make has a scheme it cannot open. */
+export const UNKNOWN_URL_SCHEME_ERROR: WebResourceError = Object.freeze({
+  type: 'ERR_UNKNOWN_URL_SCHEME',
+  description: 'net::ERR_UNKNOWN_URL_SCHEME',
+});
+
 export interface WebResourceResponse {
   readonly statusCode: number;
   readonly reasonPhrase: string;

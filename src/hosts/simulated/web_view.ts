@@ -2,6 +2,7 @@
 // test drives (`SimulatedWebViewController.page`) and a scripted network.
 import { PlatformException } from '../../core/platform/errors';
 import {
+  UNKNOWN_URL_SCHEME_ERROR,
   RESOURCE_AUDIO_CAPTURE,
   RESOURCE_VIDEO_CAPTURE,
   type JavaScriptHandlerCallback,
@@ -172,11 +173,7 @@ export class SimulatedWebViewController implements WebViewController, SimulatedP
   }
 
   private reportUnknownScheme(url: string, isForMainFrame: boolean): void {
-    this.creation.callbacks.onReceivedError?.(
-      this,
-      { url, isForMainFrame },
-      { type: 'ERR_UNKNOWN_URL_SCHEME', description: 'net::ERR_UNKNOWN_URL_SCHEME' },
-    );
+    this.creation.callbacks.onReceivedError?.(this, { url, isForMainFrame }, UNKNOWN_URL_SCHEME_ERROR);
   }
 
   async permission(frame: SimulatedFrame, video: boolean, audio: boolean): Promise<boolean> {

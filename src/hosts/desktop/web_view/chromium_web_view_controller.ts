@@ -3,6 +3,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { PlatformException } from '../../../core/platform/errors';
 import {
+  UNKNOWN_URL_SCHEME_ERROR,
   RESOURCE_AUDIO_CAPTURE,
   RESOURCE_VIDEO_CAPTURE,
   type JavaScriptHandlerCallback,
@@ -257,11 +258,7 @@ export class ChromiumWebViewController implements WebViewController {
   }
 
   private reportUnknownScheme(url: string, isForMainFrame: boolean): void {
-    this.creation.callbacks.onReceivedError?.(
-      this,
-      { url, isForMainFrame },
-      { type: 'ERR_UNKNOWN_URL_SCHEME', description: 'net::ERR_UNKNOWN_URL_SCHEME' },
-    );
+    this.creation.callbacks.onReceivedError?.(this, { url, isForMainFrame }, UNKNOWN_URL_SCHEME_ERROR);
   }
 
   private async onPermission(
