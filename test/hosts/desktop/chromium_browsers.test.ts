@@ -71,16 +71,49 @@ describe('Chromium in-app browser and custom tab', () => {
   it('opens a custom tab without any bridge and reports its closing, also when closed by other means', async () => {
     const tab = new ChromiumCustomTabBrowser(browser.context);
     let closed = 0;
-    await tab.open(pages.url('app', '/plain'), () => void closed++);
-    const page = browser.context.pages().at(-1);
-    if (!page) throw new Error('no tab page');
-    await page.waitForLoadState('load');
-    expect(await page.evaluate('typeof window.tarvo')).toBe('undefined');
-    await tab.close();
+    const opened = browser.context.waitForEvent('page', { timeout: 10_000 });
+    await step(
+      'open',
+      tab.open(pages.url('app', '/plain'), () => void closed++),
+    );
+    const page = await step('the new page', opened);
+    await step('load', page.waitForLoadState('load', { timeout: 10_000 }));
+    expect(await step('evaluate', page.evaluate('typeof window.tarvo'))).toBe('undefined');
+    await step('close', tab.close());
     await waitFor(() => closed === 1, 'closed event');
-    await tab.open(pages.url('app', '/plain'), () => void closed++);
-    await browser.context.pages().at(-1)?.close();
+    const reopened = browser.context.waitForEvent('page', { timeout: 10_000 });
+    await step(
+      'open again',
+      tab.open(pages.url('app', '/plain'), () => void closed++),
+    );
+    await step('close by other means', (await reopened).close());
     await waitFor(() => closed === 2, 'closed event after the page closed itself');
     expect(tab.isOpened()).toBe(false);
   });
+  it('closes a tab at once after its commit, every time', async () => {
+    // Chromium left about one close in ten of such a page unanswered.
+    const tab = new ChromiumCustomTabBrowser(browser.context);
+    let closed = 0;
+    for (let round = 1; round <= 40; round++) {
+      await step(
+        `open ${round}`,
+        tab.open(pages.url('app', '/plain'), () => void closed++),
+      );
+      await step(`close ${round}`, tab.close(), 5000);
+    }
+    await waitFor(() => closed === 40, 'every closed event');
+  });
 });
+
+// Names the step that hangs instead of letting the test's own time-out hide it.
+async function step<T>(what: string, promise: Promise<T>, timeoutMs = 10_000): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`Timed out at: ${what}`)), timeoutMs);
+  });
+  try {
+    return await Promise.race([promise, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}

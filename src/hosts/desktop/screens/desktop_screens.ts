@@ -10,6 +10,7 @@ import type {
   ScreenContent,
 } from '../../../core/platform/navigator';
 import type { SafeAreaInsets } from '../web_view/launcher';
+import { closePage } from '../web_view/close_page';
 import { AssetStore, assetPaths } from './assets';
 import {
   EMPTY_RENDER_STATE,
@@ -203,7 +204,7 @@ export class DesktopScreens implements Navigator {
     await this.settled();
     const own = this.own;
     this.own = null;
-    if (own && !own.closed) await own.page.close();
+    if (own && !own.closed) await closePage(own.page);
     await this.webView?.detach();
     this.webView = null;
   }
@@ -257,7 +258,7 @@ export class DesktopScreens implements Navigator {
         if (this.own) {
           const own = this.own;
           this.own = null;
-          if (!own.closed) await own.page.close();
+          if (!own.closed) await closePage(own.page);
           await this.webView.bringToFront();
         }
       } else if (this.own && !this.own.closed) {

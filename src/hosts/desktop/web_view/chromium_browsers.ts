@@ -10,6 +10,7 @@ import type {
   WebViewCallbacks,
 } from '../../../core/platform/web_view';
 import { ChromiumWebViewController } from './chromium_web_view_controller';
+import { closePage } from './close_page';
 import type { SafeAreaInsets } from './launcher';
 
 export interface ChromiumBrowserOptions {
@@ -101,7 +102,7 @@ export class ChromiumCustomTabBrowser implements CustomTabBrowser {
   async close(): Promise<void> {
     const page = this.page;
     this.page = null;
-    if (page && !page.isClosed()) await page.close();
+    if (page) await closePage(page);
   }
 
   isOpened(): boolean {

@@ -1,4 +1,5 @@
 // One embedded web view over one Chromium page, driven through its own CDP session.
+import { closePage } from './close_page';
 import type { CDPSession, Page } from 'playwright-core';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { PlatformException } from '../../../core/platform/errors';
@@ -474,6 +475,6 @@ export class ChromiumWebViewController implements WebViewController {
   }
 
   async close(): Promise<void> {
-    if (!this.page.isClosed()) await this.page.close();
+    await closePage(this.page);
   }
 }
