@@ -12,6 +12,7 @@ import {
   type LaunchedChromium,
 } from '../../../src/hosts/desktop/web_view';
 import { waitFor } from '../../contract/web_view_contract';
+import { closePage } from '../../../src/hosts/desktop/web_view/close_page';
 import { ChromiumPageDriver } from '../../fixtures/web/chromium_page_driver';
 import { startTestPages, type TestPages } from '../../fixtures/web/test_pages_server';
 
@@ -86,7 +87,7 @@ describe('Chromium in-app browser and custom tab', () => {
       'open again',
       tab.open(pages.url('app', '/plain'), () => void closed++),
     );
-    await step('close by other means', (await reopened).close());
+    await step('close by other means', closePage(await reopened));
     await waitFor(() => closed === 2, 'closed event after the page closed itself');
     expect(tab.isOpened()).toBe(false);
   });

@@ -11,6 +11,7 @@ import {
   type DesktopScreensOptions,
 } from '../../../../src/hosts/desktop/screens/desktop_screens';
 import { launchChromium, type LaunchedChromium } from '../../../../src/hosts/desktop/web_view/launcher';
+import { closePage } from '../../../../src/hosts/desktop/web_view/close_page';
 
 /**
  * A black page whose own listeners record every input event they see, in `window.seen`; its first
@@ -92,7 +93,7 @@ export async function screensOver(
     }),
     close: async () => {
       await under.screens.close();
-      for (const open of harness.chromium.context.pages()) await open.close();
+      for (const open of harness.chromium.context.pages()) await closePage(open);
     },
   };
   under.screens.setRoot({ content: { type: 'home' } });
