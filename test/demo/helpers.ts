@@ -1,32 +1,4 @@
-import { request } from 'node:http';
-
 import type { DemoServer } from '../../src/demo/server';
-
-export interface RawReply {
-  readonly status: number;
-  readonly headers: Readonly<Record<string, string | string[] | undefined>>;
-  readonly body: string;
-}
-
-/** Sends the path byte for byte: fetch would resolve "..", "%2e%2e" and backslashes before sending. */
-export function rawRequest(server: DemoServer, method: string, path: string): Promise<RawReply> {
-  return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port: server.port, method, path }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () =>
-        resolve({
-          status: res.statusCode ?? 0,
-          headers: res.headers,
-          body: Buffer.concat(chunks).toString('utf8'),
-        }),
-      );
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
 
 export function at(server: DemoServer, path: string): string {
   return new URL(path, server.url).href;

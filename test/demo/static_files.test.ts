@@ -8,7 +8,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodePathSegments, findPublicFile } from '../../src/demo/static_files';
 import { startDemoServer } from '../../src/demo/server';
 import type { DemoServer } from '../../src/demo/server';
-import { at, rawRequest } from './helpers';
+import { rawRequest } from '../support/raw_http';
+import { at } from './helpers';
 
 let server: DemoServer;
 
@@ -102,7 +103,7 @@ describe('path traversal', () => {
     '/%2e/server.ts',
     'server.ts',
   ])('%s is refused', async (path) => {
-    const reply = await rawRequest(server, 'GET', path);
+    const reply = await rawRequest(server.port, 'GET', path);
     expect([400, 404]).toContain(reply.status);
     expect(reply.body).not.toContain('startDemoServer');
     expect(reply.body).not.toContain('"name": "tarvo-shell"');
@@ -110,7 +111,7 @@ describe('path traversal', () => {
   });
 
   it('a double-encoded ".." is only a strange file name', async () => {
-    const reply = await rawRequest(server, 'GET', '/%252e%252e/server.ts');
+    const reply = await rawRequest(server.port, 'GET', '/%252e%252e/server.ts');
     expect(reply.status).toBe(404);
   });
 });

@@ -1,38 +1,14 @@
-import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ControlCallError, ControlClient } from '../../../src/hosts/desktop/control/control_client';
 import { ControlInputError, ControlServer } from '../../../src/hosts/desktop/control/control_server';
 import { runControlCommand } from '../../../src/hosts/desktop/cli/run_control_command';
-
-interface Answer {
-  readonly status: number;
-  readonly headers: Record<string, string | string[] | undefined>;
-  readonly body: string;
-}
+import { rawRequest, type RawReply, type RawRequestOptions } from '../../support/raw_http';
 
 let server: ControlServer;
 let port: number;
 
-function send(
-  method: string,
-  path: string,
-  options: { body?: string | Buffer; headers?: Record<string, string> } = {},
-) {
-  return new Promise<Answer>((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, method, path, headers: options.headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () =>
-        resolve({
-          status: res.statusCode ?? 0,
-          headers: res.headers,
-          body: Buffer.concat(chunks).toString(),
-        }),
-      );
-    });
-    req.on('error', reject);
-    req.end(options.body);
-  });
+function send(method: string, path: string, options: RawRequestOptions = {}): Promise<RawReply> {
+  return rawRequest(port, method, path, options);
 }
 
 const json = { 'content-type': 'application/json' };
