@@ -66,15 +66,8 @@ abstract class RebuiltView implements View {
   }
 }
 
-/** A root screen of ours: full screen and opaque, under every overlay. */
-export class RootView extends RebuiltView {
-  readonly element = make('div', 'view full root');
-
-  constructor(content: ScreenContent) {
-    super(ROOT_ID, content);
-    this.element.dataset.overlay = String(ROOT_ID);
-  }
-
+/** Views that fill the whole screen and draw straight into their own element. */
+abstract class FullScreenView extends RebuiltView {
   protected get body(): HTMLElement {
     return this.element;
   }
@@ -84,22 +77,24 @@ export class RootView extends RebuiltView {
   }
 }
 
+/** A root screen of ours: full screen and opaque, under every overlay. */
+export class RootView extends FullScreenView {
+  readonly element = make('div', 'view full root');
+
+  constructor(content: ScreenContent) {
+    super(ROOT_ID, content);
+    this.element.dataset.overlay = String(ROOT_ID);
+  }
+}
+
 /** A layer that draws content without taking input. */
-export class LayerView extends RebuiltView {
+export class LayerView extends FullScreenView {
   readonly element = make('div', 'view full layer');
 
   constructor(overlay: RenderedOverlay) {
     super(overlay.id, overlay.content);
     this.element.dataset.overlay = String(overlay.id);
     this.element.style.flexDirection = 'column';
-  }
-
-  protected get body(): HTMLElement {
-    return this.element;
-  }
-
-  protected fill(content: ScreenContent, assets: Assets): VectorAnimation[] {
-    return fillRoot(this.element, content, assets);
   }
 }
 
