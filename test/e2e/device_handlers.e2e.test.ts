@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ControlClient } from '../../src/hosts/desktop/control/control_client';
 import type { Simulator } from '../../src/hosts/desktop/simulator';
-import { callHandler, startTestSimulator, tempDir, webPage, writeProfile } from './simulator_harness';
+import { callHandler, startTestSimulator, webPage, writeProfile } from './simulator_harness';
+import { tempDir } from '../support/temp_dir';
 
 describe('device handlers in Chromium', () => {
   let dir: Awaited<ReturnType<typeof tempDir>>;

@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ControlClient } from '../../src/hosts/desktop/control/control_client';
 import type { Simulator } from '../../src/hosts/desktop/simulator';
-import { shownScreens, startTestSimulator, tempDir, webPage } from './simulator_harness';
+import { shownScreens, startTestSimulator, webPage } from './simulator_harness';
+import { tempDir } from '../support/temp_dir';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 

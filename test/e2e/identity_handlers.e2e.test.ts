@@ -1,13 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Simulator } from '../../src/hosts/desktop/simulator';
-import {
-  callHandler,
-  foreignServer,
-  startTestSimulator,
-  tempDir,
-  webPage,
-  writeProfile,
-} from './simulator_harness';
+import { callHandler, foreignServer, startTestSimulator, webPage, writeProfile } from './simulator_harness';
+import { tempDir } from '../support/temp_dir';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 

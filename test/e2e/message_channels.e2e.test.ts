@@ -2,7 +2,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ControlClient } from '../../src/hosts/desktop/control/control_client';
 import type { Simulator } from '../../src/hosts/desktop/simulator';
-import { freePort, startTestSimulator, tempDir, webPage } from './simulator_harness';
+import { startTestSimulator, webPage } from './simulator_harness';
+import { freePort } from '../support/loopback_port';
+import { tempDir } from '../support/temp_dir';
 
 interface Recorded {
   loads: number;

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Simulator } from '../../src/hosts/desktop/simulator';
-import { callHandler, startTestSimulator, tempDir, webPage } from './simulator_harness';
+import { callHandler, startTestSimulator, webPage } from './simulator_harness';
+import { tempDir } from '../support/temp_dir';
 
 const MARKER = 'tarvoMobile';
 

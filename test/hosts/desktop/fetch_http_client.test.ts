@@ -13,6 +13,7 @@ import { DebugLogger } from '../../../src/core/utils/debug_logger';
 import { FetchHttpClient } from '../../../src/hosts/desktop/http/fetch_http_client';
 import { systemClock } from '../../../src/hosts/simulated/clock';
 import { MemoryDebugLog } from '../../../src/hosts/simulated/logs';
+import { freePort } from '../../support/loopback_port';
 
 interface Seen {
   method: string;
@@ -152,10 +153,7 @@ describe('FetchHttpClient against a loopback server', () => {
   });
 
   it('fails a refused connection with HttpConnectionException', async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    const port = await freePort();
     const failure: unknown = await new FetchHttpClient()
       .send({ ...request('/'), url: `http://127.0.0.1:${port}/` })
       .catch((e: unknown) => e);

@@ -1,9 +1,9 @@
-import { createServer, type AddressInfo, type Server } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ConnectivityChecker } from '../../../src/core/internet_connection/connectivity_checker';
 import { systemClock } from '../../../src/hosts/simulated/clock';
 import { ProbeListener } from '../../../src/hosts/desktop/connectivity/probe_listener';
 import { NodeTcpDialer, OfflineError } from '../../../src/hosts/desktop/connectivity/tcp_dialer';
+import { freePort } from '../../support/loopback_port';
 
 const listeners: ProbeListener[] = [];
 afterEach(async () => {
@@ -16,15 +16,6 @@ async function probeListener(): Promise<ProbeListener> {
   return listener;
 }
 
-/** A port on 127.0.0.1 that nothing listens on: taken, then given back. */
-async function closedPort(): Promise<number> {
-  const server: Server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
-
 describe('NodeTcpDialer', () => {
   it('connects to a loopback listener and closes the connection at once', async () => {
     const listener = await probeListener();
@@ -34,7 +25,7 @@ describe('NodeTcpDialer', () => {
   });
 
   it('fails on a closed port', async () => {
-    const port = await closedPort();
+    const port = await freePort();
     await expect(new NodeTcpDialer().connect('127.0.0.1', port, 2_000)).rejects.toMatchObject({
       code: 'ECONNREFUSED',
     });
@@ -56,7 +47,7 @@ describe('NodeTcpDialer', () => {
   it('lets the connectivity checker tell a reachable listener from a closed port', async () => {
     const listener = await probeListener();
     const dialer = new NodeTcpDialer();
-    const closed = { host: '127.0.0.1', port: await closedPort() };
+    const closed = { host: '127.0.0.1', port: await freePort() };
     await expect(
       new ConnectivityChecker(dialer, systemClock, [closed, listener.address]).hasConnection(),
     ).resolves.toBe(true);
