@@ -37,11 +37,7 @@ describe('device handlers in Chromium', () => {
     const { page, control } = await start({ dialogs: { picker: 'ask' } });
 
     const reply = callHandler(page, 'pickFiles', JSON.stringify({ allowedExtensions: ['txt', 'pdf'] }));
-    await expect
-      .poll(async () => ((await control.call('dialogs')) as { pending: unknown[] }).pending.length)
-      .toBe(1);
-    const { pending } = (await control.call('dialogs')) as { pending: { id: string }[] };
-    await control.call('answer', { id: pending[0]!.id, answer: { files: [a, b] } });
+    await control.call('answer', { id: await onlyPendingDialog(control), answer: { files: [a, b] } });
     const files = ((await reply) as { resolved: { data: { files: { name: string; dataUrl: string }[] } } })
       .resolved.data.files;
     expect(files.map((f) => f.name)).toEqual(['a.txt', 'b.pdf']);
@@ -50,11 +46,7 @@ describe('device handlers in Chromium', () => {
     expect([...bytes(files[1]!.dataUrl)]).toEqual([0, 1, 2, 255]);
 
     const cancelled = callHandler(page, 'pickFiles', JSON.stringify({ allowedExtensions: ['txt'] }));
-    await expect
-      .poll(async () => ((await control.call('dialogs')) as { pending: unknown[] }).pending.length)
-      .toBe(1);
-    const next = (await control.call('dialogs')) as { pending: { id: string }[] };
-    await control.call('answer', { id: next.pending[0]!.id, answer: 'cancel' });
+    await control.call('answer', { id: await onlyPendingDialog(control), answer: 'cancel' });
     expect(await cancelled).toEqual({ resolved: { error: 'No files selected' } });
   });
 
@@ -87,3 +79,10 @@ describe('device handlers in Chromium', () => {
     await expect.poll(() => page.url()).toBe(fallback);
   });
 });
+
+/** Waits until exactly one system dialog is open, and gives its id. */
+async function onlyPendingDialog(control: ControlClient): Promise<string> {
+  const pending = async () => ((await control.call('dialogs')) as { pending: { id: string }[] }).pending;
+  await expect.poll(async () => (await pending()).length).toBe(1);
+  return (await pending())[0]!.id;
+}
