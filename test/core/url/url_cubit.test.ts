@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultUrlSettings } from '../../../src/core/url/url_settings';
+import { defaultAndroidProfile } from '../../../src/hosts/simulated/device_profile';
 import { shellSession, type ShellSession } from '../../support/shell_session';
 
 const M = defaultUrlSettings.marker.name;
@@ -29,7 +30,7 @@ function pairs(url: URL): [string, string][] {
 describe('the start URL', () => {
   it('for a configured device: the sign-in path and the query in its fixed order', async () => {
     s = shellSession({
-      profile: { screen: { ...shape(), insets: { top: 47.9, bottom: 34.2, left: 0, right: 0 } } },
+      profile: { screen: { ...defaultAndroidProfile.screen, insets: { top: 47.9, bottom: 34.2, left: 0, right: 0 } } },
     });
     await s.configure('E-123');
     await s.urlCubit.initializeAppUrl();
@@ -55,7 +56,7 @@ describe('the start URL', () => {
   });
 
   it('for a fresh device: the register path, one non-fatal record, and the pending redirect stays', async () => {
-    s = shellSession({ profile: { locales: ['pl-PL'], app: { ...defaultAndroidApp(), version: '2.14.0' } } });
+    s = shellSession({ profile: { locales: ['pl-PL'], app: { ...defaultAndroidProfile.app, version: '2.14.0' } } });
     await s.applicationUtils.setRedirectTo('wallet/cards');
     await s.urlCubit.initializeAppUrl();
     const url = current();
@@ -80,7 +81,7 @@ describe('the start URL', () => {
   });
 
   it('encodes names and values as a form does', async () => {
-    s = shellSession({ profile: { app: { ...defaultAndroidApp(), version: '2.0 beta~1*é' } } });
+    s = shellSession({ profile: { app: { ...defaultAndroidProfile.app, version: '2.0 beta~1*é' } } });
     await s.configure('a b&c=d');
     await s.urlCubit.setUrlAfterUpdateFinished();
     expect(s.urlCubit.state.url?.text).toBe(
@@ -374,11 +375,3 @@ describe('reports of the web view', () => {
     ]);
   });
 });
-
-function shape() {
-  return { width: 390, height: 844, pixelRatio: 3 };
-}
-
-function defaultAndroidApp() {
-  return { version: '1.0.0', buildNumber: '1', packageName: 'io.tarvo.app' };
-}
