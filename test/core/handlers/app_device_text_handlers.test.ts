@@ -2,7 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { handlerNames } from '../../../src/core/javascript_handler/handler_names';
 import { IsSharingState, NotSharingState, type ShareState } from '../../../src/core/share/share_state';
 import { defaultAndroidProfile, defaultIosProfile } from '../../../src/hosts/simulated/device_profile';
-import { BASE_URL, deviceHandlerHarness, settle } from '../../support/device_handler_harness';
+import {
+  BASE_URL,
+  deviceHandlerHarness,
+  settle,
+  type DeviceHandlerHarness,
+} from '../../support/device_handler_harness';
 
 const ownNames = [
   'pickFiles',
@@ -45,7 +50,7 @@ describe('text handlers', () => {
     expect(await h.call('pasteFromClipboard')).toEqual({ data: { data: 'IBAN PL61 1090' } });
   });
 
-  it.each<[string, (h: ReturnType<typeof deviceHandlerHarness>) => void]>([
+  it.each<[string, (h: DeviceHandlerHarness) => void]>([
     ['an empty clipboard', () => {}],
     ['a failing clipboard', (h) => h.clipboard.failures.failNext('getText', new Error('denied'))],
   ])('"pasteFromClipboard" with %s answers {"data": {"data": null}} unreported', async (_case, setUp) => {
@@ -85,7 +90,7 @@ describe('text handlers', () => {
     expect(h.shareSheet.shared).toEqual(['Join me']);
   });
 
-  it.each<[string, unknown[], (h: ReturnType<typeof deviceHandlerHarness>) => void, unknown]>([
+  it.each<[string, unknown[], (h: DeviceHandlerHarness) => void, unknown]>([
     ['a picked target', ['"x"'], () => {}, 'success'],
     ['a platform that cannot tell', ['"x"'], (h) => (h.shareSheet.answer = 'unavailable'), 'unavailable'],
     [

@@ -6,9 +6,9 @@ import { PlatformException } from '../../../src/core/platform/errors';
 import { UTILS_CHANNEL } from '../../../src/core/utils/platform_utils';
 import { SimulatedMethodChannels } from '../../../src/hosts/simulated/services';
 import { SimulatedWalletNative } from '../../../src/hosts/simulated/wallet_native';
-import { deviceHandlerHarness } from '../../support/device_handler_harness';
+import { deviceHandlerHarness, type DeviceHandlerHarness } from '../../support/device_handler_harness';
 
-function walletCalls(h: ReturnType<typeof deviceHandlerHarness>) {
+function walletCalls(h: DeviceHandlerHarness) {
   return h.device.methodChannels.calls.filter((c) => c.channel === WALLET_CHANNEL);
 }
 
