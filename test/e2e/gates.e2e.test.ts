@@ -3,6 +3,8 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ControlClient } from '../../src/hosts/desktop/control/control_client';
 import type { Simulator } from '../../src/hosts/desktop/simulator';
+import { InternetConnectionCubit } from '../../src/core/internet_connection/internet_connection_cubit';
+import { DisconnectedFromInternet } from '../../src/core/internet_connection/internet_connection_state';
 import { shownScreens, startTestSimulator, webPage } from './simulator_harness';
 import { tempDir } from '../support/temp_dir';
 
@@ -77,7 +79,13 @@ describe('availability gates in the simulator', () => {
 
       await control.call('background');
       await control.call('offline');
-      await sleep(21_000);
+      // The sheet is decided the moment the checker reports the loss, so wait for that report.
+      await expect
+        .poll(() => sim!.started.app.scope.get(InternetConnectionCubit).state, {
+          timeout: 21_000,
+          interval: 200,
+        })
+        .toBeInstanceOf(DisconnectedFromInternet);
       expect(shownScreens(sim!).overlays.map((o) => o.type)).not.toContain('noInternetConnection');
       await control.call('online');
     },
