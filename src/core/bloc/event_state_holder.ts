@@ -1,3 +1,4 @@
+import { throwUncaught } from '../platform/uncaught';
 import { StateError, StateHolder, stackOf } from './state_holder';
 
 /** Emits like `emit`, and ignores states once its handler has finished or the holder is closing. */
@@ -51,9 +52,7 @@ export class EventStateHolder<E, S> extends StateHolder<S> {
       } catch (error) {
         this.onError(error, stackOf(error));
         // An uncaught handler failure goes on to the application's error guard.
-        queueMicrotask(() => {
-          throw error;
-        });
+        throwUncaught(error);
       } finally {
         run.done = true;
         this._running.delete(run);

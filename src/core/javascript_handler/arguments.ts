@@ -1,5 +1,7 @@
 /** Decoding of the page's first argument: a JSON text of the kind the handler expects. */
 
+import { isJsonObject } from '../utils/json_object';
+
 function firstText(args: readonly unknown[]): string {
   const first = args[0];
   if (typeof first !== 'string') throw new TypeError('The first argument is not a JSON text');
@@ -30,10 +32,8 @@ export function decodeJsonArray(args: readonly unknown[]): unknown[] {
 
 export function decodeJsonObject(args: readonly unknown[]): Record<string, unknown> {
   const value = decodeJson(args);
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new TypeError('The argument is not a JSON object');
-  }
-  return value as Record<string, unknown>;
+  if (!isJsonObject(value)) throw new TypeError('The argument is not a JSON object');
+  return value;
 }
 
 /** The first argument as plain text, not decoded. */

@@ -20,14 +20,25 @@ export type FailureReporter = (error: unknown, stackTrace: string) => void;
 /** A wrapped operation: takes the argument list and answers with the value that goes into "data". */
 export type HandlerOperation = (args: unknown[]) => Promise<unknown>;
 
-export function replyWrapper(report: FailureReporter, operation: HandlerOperation) {
-  return async (args: unknown): Promise<Reply> => {
+/** Everything under one guard: a failure is reported, then answered with `onFailure`'s reply. */
+export function guarded<A = unknown[]>(
+  report: FailureReporter,
+  body: (args: A) => Promise<Reply>,
+  onFailure: (error: unknown) => Reply = errorReply,
+): (args: A) => Promise<Reply> {
+  return async (args) => {
     try {
-      if (!Array.isArray(args)) throw new TypeError('The handler arguments are not a list');
-      return dataReply(await operation(args));
+      return await body(args);
     } catch (error) {
       report(error, stackOf(error));
-      return errorReply(error);
+      return onFailure(error);
     }
   };
+}
+
+export function replyWrapper(report: FailureReporter, operation: HandlerOperation) {
+  return guarded(report, async (args: unknown) => {
+    if (!Array.isArray(args)) throw new TypeError('The handler arguments are not a list');
+    return dataReply(await operation(args));
+  });
 }

@@ -14,7 +14,7 @@ export class ShareCubit extends StateHolder<ShareState> {
 
   /** Whether a share sheet is open; the session rules read this. */
   get isSharing(): boolean {
-    return this.state instanceof IsSharingState;
+    return this.state.isSharing;
   }
 
   /** The sheet's outcome; "dismissed" when the sheet failed. */

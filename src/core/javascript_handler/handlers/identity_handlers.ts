@@ -6,7 +6,7 @@ import type { StorageRepository } from '../../packages/storage_repository/storag
 import type { JavaScriptHandlerCallback } from '../../platform/web_view';
 import { decodeJsonArray, decodeJsonString, stringAt } from '../arguments';
 import type { HandlerName } from '../handler_names';
-import { dataReply, errorReply, type FailureReporter, type Reply } from '../reply';
+import { dataReply, guarded, type FailureReporter } from '../reply';
 import { waitConcurrently4 } from '../wait_concurrently';
 
 export interface IdentityHandlerDeps {
@@ -14,22 +14,6 @@ export interface IdentityHandlerDeps {
   readonly deviceInfoRepository: DeviceInfoRepository;
   readonly smsAutofillRepository: SmsAutofillRepository;
   readonly firebaseRepository: FirebaseRepository;
-}
-
-/** Everything under one guard: a failure is reported, then answered with `onFailure`'s reply. */
-function guarded(
-  report: FailureReporter,
-  body: (args: unknown[]) => Promise<Reply>,
-  onFailure: (error: unknown) => Reply = errorReply,
-): JavaScriptHandlerCallback {
-  return async (args) => {
-    try {
-      return await body(args);
-    } catch (error) {
-      report(error, stackOf(error));
-      return onFailure(error);
-    }
-  };
 }
 
 /** Decoding outside the guard (a bad argument fails the page's call unreported); the save under it. */

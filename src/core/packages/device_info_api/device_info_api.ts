@@ -71,7 +71,7 @@ export class DeviceInfoPlusApi implements DeviceInfoApi {
   }
 
   getDeviceOs(): string {
-    return this._platform === 'ios' ? 'ios' : this._platform === 'android' ? 'android' : this._platform;
+    return this._platform;
   }
 
   async getDeviceDetails(): Promise<Record<string, unknown>> {

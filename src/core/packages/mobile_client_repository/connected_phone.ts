@@ -1,3 +1,5 @@
+import { isJsonObject } from '../../utils/json_object';
+
 /** One answer of the server: whether the contact's number uses the app. */
 export class ConnectedPhone {
   constructor(
@@ -8,14 +10,13 @@ export class ConnectedPhone {
 
   /** All three keys must be present with these types; anything else is a `TypeError`. */
   static fromJson(json: unknown): ConnectedPhone {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    if (!isJsonObject(json)) {
       throw new TypeError(`A connected phone must be a JSON object, not ${describe(json)}`);
     }
-    const record = json as Record<string, unknown>;
     return new ConnectedPhone(
-      field(record, 'contactId', 'string'),
-      field(record, 'phoneNumber', 'string'),
-      field(record, 'isConnected', 'boolean'),
+      field(json, 'contactId', 'string'),
+      field(json, 'phoneNumber', 'string'),
+      field(json, 'isConnected', 'boolean'),
     );
   }
 

@@ -1,5 +1,6 @@
 import { waitConcurrently2 } from '../../javascript_handler/wait_concurrently';
 import type { DebugLogger } from '../../utils/debug_logger';
+import { isJsonObject } from '../../utils/json_object';
 import type { CookiesRepository } from '../cookies_repository/cookies_repository';
 import { CredentialCookies } from '../mobile_client_api/credential_cookies';
 import type { MobileClientApi } from '../mobile_client_api/mobile_client_api';
@@ -22,10 +23,10 @@ export class MobileClientRepository {
     const credentials = await this._getCredentialCookies();
     const body = JSON.stringify({ contacts: phones.map((p) => p.toJson()) });
     const reply = await this._api.checkIfContactsConnectedWithApp(credentials, body);
-    if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
+    if (!isJsonObject(reply)) {
       throw new TypeError(`The reply has no "contacts": it is ${reply === null ? 'missing' : typeof reply}`);
     }
-    const contacts = (reply as Record<string, unknown>)['contacts'];
+    const contacts = reply['contacts'];
     if (!Array.isArray(contacts)) throw new TypeError('The reply\'s "contacts" is not a list');
     return contacts.map((element: unknown) => ConnectedPhone.fromJson(element));
   }

@@ -1,4 +1,5 @@
 import type { MethodChannel, MethodChannels } from '../../platform/method_channel';
+import { isJsonObject } from '../../utils/json_object';
 
 export const WALLET_CHANNEL = 'wallet_helper';
 
@@ -47,11 +48,9 @@ export class WalletHelper {
   /** The native map, copied; every value must be a text or null. */
   async pushTokenize(data: string): Promise<Record<string, string | null>> {
     const answer = await this._invoke('pushTokenize', data);
-    if (typeof answer !== 'object' || Array.isArray(answer) || answer === null) {
-      throw new TypeError('"pushTokenize" answered no map');
-    }
+    if (!isJsonObject(answer)) throw new TypeError('"pushTokenize" answered no map');
     const copy: Record<string, string | null> = {};
-    for (const [key, value] of Object.entries(answer as Record<string, unknown>)) {
+    for (const [key, value] of Object.entries(answer)) {
       if (value !== null && typeof value !== 'string') {
         throw new TypeError(`"pushTokenize" answered a ${typeof value} under "${key}"`);
       }
