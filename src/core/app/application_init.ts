@@ -12,7 +12,7 @@ import type { Platform } from '../platform/platform';
 import type { SecureKeyValueStore } from '../platform/secure_store';
 import { ApplicationUtils } from '../utils/application_utils';
 import { DebugLogger } from '../utils/debug_logger';
-import { lookupAppLocalizations, resolveLocale } from '../l10n';
+import { lookupAppLocalizations, resolveLocale, supportedLocales } from '../l10n';
 import { App, type AppSettings } from './app';
 import { MobileClientApi } from '../packages/mobile_client_api/mobile_client_api';
 import { MobileClientRepository } from '../packages/mobile_client_repository/mobile_client_repository';
@@ -21,8 +21,6 @@ import { AppBlocObserver, errorText } from './app_bloc_observer';
 import type { AppConfig } from './constants/app_config';
 import { RemoteConfig } from './remote_config';
 import { Report } from './report';
-
-export const supportedLocales = ['de', 'en', 'fr', 'pl'] as const;
 
 export interface StartOptions {
   readonly firebaseOptions: FirebaseOptions;

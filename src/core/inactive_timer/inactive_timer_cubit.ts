@@ -21,9 +21,8 @@ export interface InactiveTimerCubitDeps {
 
 /** Measures how long a signed-in user has left the app in the background. */
 export class InactiveTimerCubit extends StateHolder<TimerState> {
-  private _timer: TimerHandle | null = null;
-  /** When the running timer was started: phones pause timers in the background, the wall clock runs on. */
-  private _awaySince: number | null = null;
+  /** The running timer and when it was started: phones pause timers in the background, the wall clock runs on. */
+  private _running: { readonly timer: TimerHandle; readonly since: number } | null = null;
 
   constructor(private readonly _deps: InactiveTimerCubitDeps) {
     super(new TimerInitialState());
@@ -39,8 +38,8 @@ export class InactiveTimerCubit extends StateHolder<TimerState> {
     if (this._shouldStartTimer()) {
       this._cancelTimer();
       const seconds = this._deps.appConfig.inactivityTimeout;
-      this._awaySince = this._deps.clock.now();
-      this._timer = this._deps.clock.setTimeout(() => this._expire(), seconds * 1000);
+      const since = this._deps.clock.now();
+      this._running = { since, timer: this._deps.clock.setTimeout(() => this._expire(), seconds * 1000) };
       this._deps.logger.log(`InactiveTimerCubit: running inactivity timer for ${seconds} seconds`);
     }
     return Promise.resolve();
@@ -49,7 +48,7 @@ export class InactiveTimerCubit extends StateHolder<TimerState> {
   /** Also true when the time-out has passed by the clock although the paused timer has not fired yet. */
   isExpired(): boolean {
     if (this.state instanceof TimerFinishedState) return true;
-    if (this._timer !== null && this._awaySince !== null && this._elapsedMs() >= this._timeoutMs()) {
+    if (this._running && this._deps.clock.now() - this._running.since >= this._timeoutMs()) {
       this._expire();
       return true;
     }
@@ -72,13 +71,8 @@ export class InactiveTimerCubit extends StateHolder<TimerState> {
   }
 
   private _cancelTimer(): void {
-    this._timer?.cancel();
-    this._timer = null;
-    this._awaySince = null;
-  }
-
-  private _elapsedMs(): number {
-    return this._deps.clock.now() - (this._awaySince ?? this._deps.clock.now());
+    this._running?.timer.cancel();
+    this._running = null;
   }
 
   private _timeoutMs(): number {

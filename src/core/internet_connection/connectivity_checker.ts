@@ -1,5 +1,5 @@
 import { toDisposable, type Disposable } from '../bloc/disposable';
-import type { Clock, TimerHandle } from '../platform/clock';
+import { withDeadline, type Clock, type TimerHandle } from '../platform/clock';
 import type { TcpDialer } from '../platform/connectivity';
 import { throwUncaught } from '../platform/uncaught';
 import type { ProbeAddress } from './probe_addresses';
@@ -31,20 +31,11 @@ export class ConnectivityChecker {
 
   /** One check. Never fails: a probe that fails for any reason counts as that address being unreachable. */
   hasConnection(): Promise<boolean> {
-    const count = this.addresses.length;
-    if (count === 0) return Promise.resolve(false);
-    return new Promise((resolve) => {
-      let failed = 0;
-      for (const address of this.addresses) {
-        this._probe(address).then(
-          () => resolve(true),
-          () => {
-            failed += 1;
-            if (failed === count) resolve(false);
-          },
-        );
-      }
-    });
+    // Promise.any rejects for an empty list as well: no address, no connection.
+    return Promise.any(this.addresses.map((address) => this._probe(address))).then(
+      () => true,
+      () => false,
+    );
   }
 
   async connectionStatus(): Promise<InternetConnectionStatus> {
@@ -103,28 +94,11 @@ export class ConnectivityChecker {
 
   /** A dialer that never answers cannot hold a check up: the probe fails after its time-out regardless. */
   private _probe(address: ProbeAddress): Promise<void> {
-    return new Promise((resolve, reject) => {
-      const timer = this.clock.setTimeout(
-        () =>
-          reject(new Error(`No connection to ${address.host}:${address.port} within ${probeTimeoutMs} ms`)),
-        probeTimeoutMs,
-      );
-      let attempt: Promise<void>;
-      try {
-        attempt = this.dialer.connect(address.host, address.port, probeTimeoutMs);
-      } catch (error) {
-        attempt = Promise.reject(error instanceof Error ? error : new Error(String(error)));
-      }
-      attempt.then(
-        () => {
-          timer.cancel();
-          resolve();
-        },
-        (error: unknown) => {
-          timer.cancel();
-          reject(error instanceof Error ? error : new Error(String(error)));
-        },
-      );
-    });
+    return withDeadline(
+      this.clock,
+      probeTimeoutMs,
+      () => this.dialer.connect(address.host, address.port, probeTimeoutMs),
+      () => new Error(`No connection to ${address.host}:${address.port} within ${probeTimeoutMs} ms`),
+    );
   }
 }

@@ -13,3 +13,24 @@ export interface Clock {
 export function delay(clock: Clock, ms: number): Promise<void> {
   return new Promise((resolve) => clock.setTimeout(resolve, ms));
 }
+
+/**
+ * What `start` yields, or the error from `expired` once `timeoutMs` have passed on `clock` first. The
+ * deadline runs from before `start` is called; a throw of `start` is a rejection.
+ */
+export async function withDeadline<T>(
+  clock: Clock,
+  timeoutMs: number,
+  start: () => Promise<T>,
+  expired: () => Error,
+): Promise<T> {
+  let timer: TimerHandle | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = clock.setTimeout(() => reject(expired()), timeoutMs);
+  });
+  try {
+    return await Promise.race([start(), deadline]);
+  } finally {
+    timer?.cancel();
+  }
+}

@@ -22,6 +22,11 @@ export function encodeQuery(table: QueryTable): string {
   return [...table].map(([name, value]) => `${formEncode(name)}=${formEncode(value)}`).join('&');
 }
 
+/** A URL's decoded query parameters, in order; a repeated name keeps its first place and its last value. */
+export function queryTableOf(url: URL): Map<string, string> {
+  return new Map(url.searchParams);
+}
+
 /** Later entries replace the value of an earlier one of the same name and keep its place. */
 export function mergeQueryTables(...tables: readonly QueryTable[]): Map<string, string> {
   const merged = new Map<string, string>();

@@ -1,4 +1,4 @@
-import { mergeQueryTables, encodeQuery, type QueryTable } from './form_encoding';
+import { mergeQueryTables, encodeQuery, queryTableOf, type QueryTable } from './form_encoding';
 
 export interface RedirectTarget {
   /** Without the leading "/". */
@@ -16,9 +16,7 @@ export function parseRedirectToParam(baseUrl: string, redirectTo: string): Redir
   const text = baseUrl + rest;
   if (!URL.canParse(text)) return null;
   const url = new URL(text);
-  const query = new Map<string, string>();
-  for (const [name, value] of url.searchParams) query.set(name, value);
-  return { path: url.pathname.replace(/^\//, ''), query };
+  return { path: url.pathname.replace(/^\//, ''), query: queryTableOf(url) };
 }
 
 /**
@@ -43,8 +41,6 @@ export function parseRedirectTo(
   startTable: QueryTable,
 ): { url: string; query: Map<string, string> } {
   const target = parseRedirectToParam(baseUrl, redirectTo) ?? { path: '', query: new Map<string, string>() };
-  const baseQuery = new Map<string, string>();
-  for (const [name, value] of new URL(baseUrl).searchParams) baseQuery.set(name, value);
-  const query = mergeQueryTables(baseQuery, startTable, target.query);
+  const query = mergeQueryTables(queryTableOf(new URL(baseUrl)), startTable, target.query);
   return { url: composeUrl(baseUrl, `${locale}/${target.path}`, query), query };
 }

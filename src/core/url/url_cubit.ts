@@ -1,7 +1,6 @@
 import type { AppConfig } from '../app/constants/app_config';
 import type { Report } from '../app/report';
 import { AuthenticatedState, UnauthenticatedState, type AuthState } from '../auth/auth_state';
-import type { Disposable } from '../bloc/disposable';
 import { StateHolder, stackOf } from '../bloc/state_holder';
 import type { InactiveTimerCubit } from '../inactive_timer/inactive_timer_cubit';
 import { waitConcurrently2 } from '../javascript_handler/wait_concurrently';
@@ -51,9 +50,6 @@ const TAG = '[Url Cubit]';
 /** The one place that decides which URL the web view shows. */
 export class UrlCubit extends StateHolder<UrlState> {
   private readonly _settings: UrlSettings;
-  private readonly _lifecycleSubscription: Disposable;
-  private readonly _authSubscription: Disposable;
-  private readonly _deeplinkSubscription: Disposable | null;
   /** Set by an invite deep link; kept for the life of the holder. */
   private _referralId: string | null = null;
   /** The sign-out on return that is running, so that "inactive" then "resumed" sign out only once. */
@@ -63,17 +59,17 @@ export class UrlCubit extends StateHolder<UrlState> {
     super(new UrlState());
     this._settings = _deps.settings ?? defaultUrlSettings;
     // Failures in these reactions are not caught here: they reach the host's error guard.
-    this._lifecycleSubscription = _deps.lifecycleStateCubit.subscribe((state) => {
+    this._follow(_deps.lifecycleStateCubit, (state) => {
       if (state instanceof LifecycleStateActive) void this.setUrlWhenAppWentActive();
       else if (state instanceof LifeCycleStateInactive) void this.setUrlWhenAppWentInactive();
     });
-    this._authSubscription = _deps.authCubit.subscribe((state) => {
+    this._follow(_deps.authCubit, (state) => {
       if (state instanceof UnauthenticatedState) void this.setUrlWhenUserLoggedOut();
     });
-    this._deeplinkSubscription =
-      _deps.deeplinkCubit?.subscribe((uri) => {
-        if (uri !== null) void this._onDeeplink(uri);
-      }) ?? null;
+    const deeplinks = _deps.deeplinkCubit?.subscribe((uri) => {
+      if (uri !== null) void this._onDeeplink(uri);
+    });
+    if (deeplinks) this._disposables.add(deeplinks);
   }
 
   async initializeAppUrl(): Promise<void> {
@@ -158,13 +154,6 @@ export class UrlCubit extends StateHolder<UrlState> {
   /** The web view reached `url` itself: record it without asking for a load. */
   updateUrlFromWebviewController(url: WebUri | string): void {
     this.emit(new UrlState(typeof url === 'string' ? WebUri.parse(url) : url, false));
-  }
-
-  override async close(): Promise<void> {
-    this._deeplinkSubscription?.dispose();
-    this._lifecycleSubscription.dispose();
-    this._authSubscription.dispose();
-    await super.close();
   }
 
   private async _onDeeplink(uri: DeeplinkUri): Promise<void> {

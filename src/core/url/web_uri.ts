@@ -1,4 +1,5 @@
 import { Equatable } from '../bloc/equatable';
+import { queryTableOf } from './form_encoding';
 
 /**
  * A parsed URL made from text. Text that does not parse is kept: the value is invalid, has empty parts and
@@ -39,9 +40,7 @@ export class WebUri extends Equatable {
 
   /** The decoded query parameters, in order; a repeated name keeps its first place and its last value. */
   get queryParameters(): ReadonlyMap<string, string> {
-    const table = new Map<string, string>();
-    for (const [name, value] of this._parsed?.searchParams ?? []) table.set(name, value);
-    return table;
+    return this._parsed ? queryTableOf(this._parsed) : new Map<string, string>();
   }
 
   get props(): readonly unknown[] {

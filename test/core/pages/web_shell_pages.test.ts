@@ -136,4 +136,24 @@ describe('the home page and the web view page', () => {
     await vi.advanceTimersByTimeAsync(SMS_LISTENER_RESTART_MS);
     expect(device.smsAutofill.listens).toBe(listens + 2);
   });
+
+  it('stops only once the web view has been disposed, disposing it once', async () => {
+    const webViews = device.webViewPorts.webViews as SimulatedWebViewFactory;
+    const view = controller();
+    const disposeNow = webViews.dispose.bind(webViews);
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const dispose = vi.spyOn(webViews, 'dispose').mockImplementation(async (c) => {
+      await released;
+      await disposeNow(c);
+    });
+    let stopped = false;
+    const stopping = started.app.stop().then(() => (stopped = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stopped).toBe(false);
+    release();
+    await stopping;
+    expect(view.disposed).toBe(true);
+    expect(dispose).toHaveBeenCalledTimes(1);
+  });
 });

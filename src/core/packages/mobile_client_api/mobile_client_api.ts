@@ -1,9 +1,14 @@
-import type { Clock } from '../../platform/clock';
-import type { HttpClient, HttpCookie, HttpRequest, HttpResponse } from '../../platform/http_client';
+import { withDeadline, type Clock } from '../../platform/clock';
+import {
+  HttpTimeoutException,
+  type HttpClient,
+  type HttpCookie,
+  type HttpRequest,
+  type HttpResponse,
+} from '../../platform/http_client';
 import type { DebugLogger } from '../../utils/debug_logger';
 import { CookieNames } from '../cookies_repository/cookies_repository';
 import type { CredentialCookies } from './credential_cookies';
-import { withDeadline } from './deadline';
 import { HttpStatusException, MobileClientApiException } from './mobile_client_api_exception';
 
 export const MobileClientPaths = {
@@ -81,7 +86,14 @@ export class MobileClientApi {
   ): Promise<HttpResponse> {
     const url = new URL(path, this._baseUrl).href;
     const request: HttpRequest = { method, url, headers, body, timeoutMs: this._timeoutMs };
-    const response = await withDeadline(this._clock, url, this._timeoutMs, this._client.send(request));
+    // Bounded on the core's own clock as well, so a host whose client ignores the request's deadline
+    // still cannot hold a caller (the local sign-out) forever.
+    const response = await withDeadline(
+      this._clock,
+      this._timeoutMs,
+      () => this._client.send(request),
+      () => new HttpTimeoutException(url, this._timeoutMs),
+    );
     if (response.status < 200 || response.status > 299) {
       throw new HttpStatusException(response.status, response.bodyText);
     }

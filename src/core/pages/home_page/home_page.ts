@@ -85,10 +85,6 @@ export class HomePage implements HomePageElement {
     return this._webview;
   }
 
-  get lastCode(): string | null {
-    return this._lastCode;
-  }
-
   private async _build(): Promise<void> {
     const d = this.deps;
     const started = [
@@ -119,7 +115,7 @@ export class HomePage implements HomePageElement {
 
   private _restartSmsListener(): void {
     const { sms, logger } = this.deps;
-    void sms.unregisterListener().catch((error: unknown) => logger.log('unregisterListener', { error }));
+    this._unregisterSmsListener();
     const generation = ++this._smsGeneration;
     try {
       sms.listenForCode(SMS_CODE_PATTERN).then(
@@ -142,12 +138,13 @@ export class HomePage implements HomePageElement {
     this._restartSmsListener();
   }
 
+  private _unregisterSmsListener(): void {
+    const { sms, logger } = this.deps;
+    void sms.unregisterListener().catch((error: unknown) => logger.log('unregisterListener', { error }));
+  }
+
   private _showEntryLayer(): void {
-    this._entryLayer = this.deps.navigator.show({
-      kind: 'layer',
-      content: this._entryContent(),
-      dismissible: false,
-    });
+    this._entryLayer = this._openEntryLayer(this._entryContent());
     this._entrySubscription = this._entryAnimationCubit.subscribe(() => {
       if (this._entryAnimationCubit.state === EntryAnimationState.gone) {
         this._entryLayer?.close();
@@ -156,8 +153,12 @@ export class HomePage implements HomePageElement {
       }
       const content = this._entryContent();
       if (this._entryLayer) this._entryLayer.update(content);
-      else this._entryLayer = this.deps.navigator.show({ kind: 'layer', content, dismissible: false });
+      else this._entryLayer = this._openEntryLayer(content);
     });
+  }
+
+  private _openEntryLayer(content: ScreenContent): OverlayHandle {
+    return this.deps.navigator.show({ kind: 'layer', content, dismissible: false });
   }
 
   private _entryContent(): ScreenContent {
@@ -178,9 +179,7 @@ export class HomePage implements HomePageElement {
     this._animation.dispose();
     this._lifecycleSubscription?.dispose();
     this._smsGeneration++;
-    void this.deps.sms
-      .unregisterListener()
-      .catch((error: unknown) => this.deps.logger.log('unregisterListener', { error }));
+    this._unregisterSmsListener();
     this._restartTimer?.cancel();
     this._keyboardSubscription?.dispose();
     this._entrySubscription?.dispose();

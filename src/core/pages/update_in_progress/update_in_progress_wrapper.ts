@@ -61,10 +61,6 @@ export class UpdateInProgressWrapper implements Disposable {
     else this._showHomePage();
   }
 
-  get isShowingHomePage(): boolean {
-    return this._home !== null;
-  }
-
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;

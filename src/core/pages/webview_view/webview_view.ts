@@ -60,8 +60,14 @@ export class WebviewView {
   private _internetConnectionSubscription: Disposable | null = null;
   private _urlSubscription: Disposable | null = null;
   private _mounted = false;
+  /** The last controller's disposal: a later call (the app's stop after the home page's) waits for it too. */
+  private _disposal: Promise<void> | null = null;
+  /** The only origin that gets the bridge and the camera. */
+  private readonly _baseOrigin: string;
 
-  constructor(private readonly deps: WebviewViewDeps) {}
+  constructor(private readonly deps: WebviewViewDeps) {
+    this._baseOrigin = new URL(deps.baseUrl).origin;
+  }
 
   get webViewController(): WebViewController | null {
     return this._controller;
@@ -93,7 +99,7 @@ export class WebviewView {
     return d.webViews.create({
       key: 'webview',
       initialUrl: this._builtUrl,
-      settings: webviewSettings([new URL(d.baseUrl).origin], d.bridgeObjectName),
+      settings: webviewSettings([this._baseOrigin], d.bridgeObjectName),
       callbacks: {
         onWebViewCreated: (controller) => void this._onCreated(controller),
         onLoadStart: () => d.entryAnimationCubit.displayAnimation(),
@@ -131,7 +137,8 @@ export class WebviewView {
     this._urlSubscription?.dispose();
     const controller = this._controller;
     this._controller = null;
-    if (controller) await this.deps.webViews.dispose(controller);
+    if (controller) this._disposal = this.deps.webViews.dispose(controller);
+    await this._disposal;
   }
 
   private async _onCreated(controller: WebViewController): Promise<void> {
@@ -178,7 +185,7 @@ export class WebviewView {
     logger.log(`  origin: ${request.origin}`);
     logger.log(`  resources: [${request.resources.join(', ')}]`);
     // Only the web application itself may use the camera; other origins are refused without asking.
-    if (request.origin !== new URL(this.deps.baseUrl).origin) {
+    if (request.origin !== this._baseOrigin) {
       return { action: 'deny', resources: request.resources };
     }
     if (request.resources[0] === RESOURCE_VIDEO_CAPTURE) {
