@@ -2,6 +2,19 @@ import type { Clock, TimerHandle } from '../platform/clock';
 
 export type AnimationStatus = 'dismissed' | 'forward' | 'completed';
 
+/** A run of an animation: where it started from, when (null while not running), and how long 0 to 1 takes. */
+export interface AnimationRun {
+  readonly startValue: number;
+  readonly startedAt: number | null;
+  readonly durationMs: number;
+}
+
+/** A run's value at `now`: the start value, plus the share of the duration run since the start. */
+export function animationValue(run: AnimationRun, now: number): number {
+  if (run.startedAt === null) return run.startValue;
+  return Math.min(1, run.startValue + (now - run.startedAt) / run.durationMs);
+}
+
 /** Runs a value from 0 to 1 over a fixed duration, on the clock. */
 export class AnimationController {
   private _from = 0;
@@ -16,9 +29,7 @@ export class AnimationController {
   ) {}
 
   get value(): number {
-    if (this._startedAt === null) return this._from;
-    const elapsed = this.clock.now() - this._startedAt;
-    return Math.min(1, this._from + elapsed / this.durationMs);
+    return animationValue(this, this.clock.now());
   }
 
   get status(): AnimationStatus {

@@ -4,15 +4,11 @@ import { blankIfPrevented } from './device/screen_capture';
 import { join } from 'node:path';
 import type { AppLifecycleValue } from '../../core/platform/ui_toolkit';
 import { lifecycleStates } from './cli/args';
-import { ControlInputError, type ControlServer } from './control/control_server';
+import { bodyField, ControlInputError, type ControlServer } from './control/control_server';
 import type { Simulator } from './simulator';
 
-function field(body: unknown, name: string): unknown {
-  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
-}
-
 function lifecycleValue(body: unknown): AppLifecycleValue {
-  const state = field(body, 'state');
+  const state = bodyField(body, 'state');
   if (typeof state !== 'string' || !(lifecycleStates as readonly string[]).includes(state)) {
     throw new ControlInputError(`"state" must be one of ${lifecycleStates.join(', ')}`);
   }
@@ -32,7 +28,7 @@ export function registerControlOperations(control: ControlServer, sim: Simulator
   control.registerOperation(
     'log',
     (body) => {
-      const limit = Number(field(body, 'limit') ?? 200);
+      const limit = Number(bodyField(body, 'limit') ?? 200);
       if (!Number.isInteger(limit) || limit < 1)
         throw new ControlInputError('"limit" must be a positive integer');
       return Promise.resolve({ entries: sim.debugLog.recent(limit) });
@@ -86,8 +82,8 @@ export function registerControlOperations(control: ControlServer, sim: Simulator
   control.registerOperation(
     'tap',
     (body) => {
-      const type = field(body, 'type');
-      const action = field(body, 'action');
+      const type = bodyField(body, 'type');
+      const action = bodyField(body, 'action');
       if (typeof type !== 'string' || typeof action !== 'string') {
         throw new ControlInputError('"type" and "action" must be texts');
       }
@@ -98,7 +94,7 @@ export function registerControlOperations(control: ControlServer, sim: Simulator
   control.registerOperation(
     'locale',
     (body) => {
-      const tags = field(body, 'locales');
+      const tags = bodyField(body, 'locales');
       if (!Array.isArray(tags) || tags.length === 0 || !tags.every((t) => typeof t === 'string')) {
         throw new ControlInputError('"locales" must be a non-empty list of language tags');
       }
@@ -124,9 +120,11 @@ export function registerControlOperations(control: ControlServer, sim: Simulator
     async () => {
       const page = await sim.screens.screenshotPage();
       if (!page) throw new Error('Nothing is on screen');
-      const dir = join(sim.layout.root, 'screenshots');
-      await mkdir(dir, { recursive: true });
-      const path = join(dir, `screen-${new Date().toISOString().replace(/[:.]/g, '-')}.png`);
+      await mkdir(sim.layout.screenshots, { recursive: true });
+      const path = join(
+        sim.layout.screenshots,
+        `screen-${new Date().toISOString().replace(/[:.]/g, '-')}.png`,
+      );
       const { width, height, pixelRatio } = sim.profile.screen;
       const size = { width: Math.round(width * pixelRatio), height: Math.round(height * pixelRatio) };
       await writeFile(path, await blankIfPrevented(sim.device, size, () => page.screenshot()));

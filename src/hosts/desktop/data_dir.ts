@@ -1,5 +1,5 @@
 import { mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 
 export type DevicePlatform = 'android' | 'ios';
 
@@ -13,8 +13,14 @@ export interface DataDirLayout {
   /** The application-support directory (Android's "files"); a sibling of shared_prefs on purpose. */
   readonly appSupport: string;
   readonly documents: string;
+  /** Where the save dialog saves. */
+  readonly savedFiles: string;
+  readonly screenshots: string;
   readonly chromiumProfile: string;
+  /** Helper files of our own for Chromium. */
+  readonly tools: string;
   readonly preferencesFile: string;
+  readonly remoteConfigFile: string;
   readonly debugLogFile: string;
   readonly crashReportsFile: string;
   /** Marks a directory as ours, so a reset never empties a folder we did not create. */
@@ -36,8 +42,12 @@ export function dataDirLayout(dir: string): DataDirLayout {
     keychain: join(root, 'keychain'),
     appSupport: join(root, 'app_support'),
     documents: join(root, 'documents'),
+    savedFiles: join(root, 'saved_files'),
+    screenshots: join(root, 'screenshots'),
     chromiumProfile: join(root, 'chromium_profile'),
+    tools: join(root, 'tools'),
     preferencesFile: join(sharedPrefs, 'preferences.json'),
+    remoteConfigFile: join(root, 'remote_config.json'),
     debugLogFile: join(root, 'debug.log'),
     crashReportsFile: join(root, 'crash_reports.jsonl'),
     markerFile: join(root, markerName),
@@ -111,4 +121,10 @@ async function exists(path: string): Promise<boolean> {
 
 export function isErrnoCode(error: unknown, code: string): boolean {
   return error instanceof Error && (error as NodeJS.ErrnoException).code === code;
+}
+
+/** Whether a path is the root or below it, without following links. */
+export function isInside(root: string, path: string): boolean {
+  const rel = relative(root, path);
+  return rel !== '..' && !rel.startsWith(`..${sep}`) && !isAbsolute(rel);
 }

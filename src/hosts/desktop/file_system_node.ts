@@ -1,7 +1,7 @@
 import { mkdir, unlink } from 'node:fs/promises';
-import { isAbsolute, relative, resolve, sep } from 'node:path';
+import { resolve } from 'node:path';
 import type { FileSystem } from '../../core/platform/file_system';
-import type { DataDirLayout } from './data_dir';
+import { isInside, type DataDirLayout } from './data_dir';
 
 /**
  * The application's directories inside the data directory. Like an app sandbox on a phone, a
@@ -22,8 +22,8 @@ export class NodeFileSystem implements FileSystem {
 
   async deleteFile(path: string): Promise<void> {
     const target = resolve(path);
-    const inside = relative(this.layout.root, target);
-    if (inside === '' || inside === '..' || inside.startsWith(`..${sep}`) || isAbsolute(inside)) {
+    // Both are resolved, so the data directory itself is the one equal path.
+    if (target === this.layout.root || !isInside(this.layout.root, target)) {
       throw new Error(`Refusing to delete ${target}: it is outside the data directory ${this.layout.root}`);
     }
     // unlink fails with ENOENT for a missing file and never removes a directory.

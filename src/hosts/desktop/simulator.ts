@@ -1,4 +1,3 @@
-import { join } from 'node:path';
 import { applicationInit, type StartedApplication } from '../../core/app/application_init';
 import {
   appConfigFor,
@@ -38,7 +37,7 @@ import { FilePreferencesStorage } from './stores/preferences_file';
 import { FileSecureStoreService } from './stores/secure_store_file';
 import { ProbeListener } from './connectivity/probe_listener';
 import { NodeTcpDialer } from './connectivity/tcp_dialer';
-import { FileRemoteConfig, remoteConfigPath } from './remote_config/remote_config_file';
+import { FileRemoteConfig } from './remote_config/remote_config_file';
 import { SimulatedInitialPushMessage } from '../simulated/initial_push_message';
 import { FetchHttpClients } from './http/fetch_http_client';
 import { DesktopDevice } from './device/desktop_device';
@@ -128,14 +127,13 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   const crashReporting = new FileCrashReporting({ path: layout.crashReportsFile });
   const chromium = await launchChromium({
     userDataDir: layout.chromiumProfile,
-    toolsDir: join(layout.root, 'tools'),
+    toolsDir: layout.tools,
     headless: !options.headed,
     viewport: { width: profile.screen.width, height: profile.screen.height },
     deviceScaleFactor: profile.screen.pixelRatio,
     isMobile: true,
     hasTouch: true,
     userAgent: profile.userAgent,
-    safeAreaInsets: profile.screen.insets,
   });
 
   const callLog = new CallLog();
@@ -161,7 +159,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   const errorGuard = new NodeErrorGuard();
   const current = () => profile;
   const sms = new SimulatedSmsAutofill(current);
-  const remoteConfig = new FileRemoteConfig(remoteConfigPath(layout.root), {
+  const remoteConfig = new FileRemoteConfig(layout.remoteConfigFile, {
     onError: (error) => debugLog.write({ message: 'Remote Config file could not be used', error }),
   });
   await remoteConfig.start();
@@ -256,12 +254,15 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     return closing;
   };
 
+  // Operations are looked up per request, so they may be registered once the port is known.
+  const controlPort = await control.listen(options.controlPort);
+  const controlUrl = `http://127.0.0.1:${controlPort}/`;
   const simulator: Simulator = {
     config,
     layout,
     profile,
-    controlPort: 0,
-    controlUrl: '',
+    controlPort,
+    controlUrl,
     started,
     ui,
     chromium,
@@ -291,10 +292,8 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
       tcpDialer.setOffline(offline);
     },
   });
-  const controlPort = await control.listen(options.controlPort);
-  const controlUrl = `http://127.0.0.1:${controlPort}/`;
   print(`Tarvo simulator: ${config.environment.toString()} at ${config.baseUrl}`);
   if (demo) print(`Demo web application: ${demo.url}`);
   print(`Control surface listens on ${controlUrl}`);
-  return { ...simulator, controlPort, controlUrl };
+  return simulator;
 }

@@ -2,10 +2,10 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RemoteConfigUpdate } from '../../../src/core/platform/remote_config';
+import { dataDirLayout } from '../../../src/hosts/desktop/data_dir';
 import {
   FileRemoteConfig,
   RemoteConfigFileError,
-  remoteConfigPath,
 } from '../../../src/hosts/desktop/remote_config/remote_config_file';
 import { makeTempDir } from './fixtures/temp_dir';
 
@@ -16,7 +16,7 @@ afterEach(() => {
 
 async function open(initial?: string) {
   const dir = await makeTempDir();
-  const path = remoteConfigPath(dir);
+  const path = dataDirLayout(dir).remoteConfigFile;
   if (initial !== undefined) await writeFile(path, initial);
   const errors: unknown[] = [];
   const config = new FileRemoteConfig(path, { onError: (e) => errors.push(e), settleMs: 20 });

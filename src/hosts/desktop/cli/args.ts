@@ -1,8 +1,9 @@
 import { parseArgs } from 'node:util';
+import { Environment, type EnvironmentName } from '../../../core/app/constants/app_config';
 import { defaultDataDir } from '../data_dir';
+import { messageOf } from '../logs/error_text';
 import { localeTagProblem } from '../profile/locale_tag';
 
-export type EnvironmentName = 'production' | 'stage' | 'development';
 export const lifecycleStates = ['resumed', 'inactive', 'paused', 'detached', 'hidden'] as const;
 export type LifecycleStateName = (typeof lifecycleStates)[number];
 
@@ -74,7 +75,7 @@ const options = {
 } as const;
 
 const runOnlyOptions = ['env', 'base-url', 'profile', 'data-dir', 'reset', 'locale', 'headed'] as const;
-const environments: readonly EnvironmentName[] = ['production', 'stage', 'development'];
+const environments: readonly EnvironmentName[] = Environment.values.map((environment) => environment.name);
 
 export function parseCommandLine(argv: readonly string[], cwd: string = process.cwd()): CliCommand {
   let parsed: ReturnType<typeof parseArgs<{ options: typeof options; allowPositionals: true }>>;
@@ -193,7 +194,7 @@ function normaliseBaseUrl(text: string): string {
 }
 
 function tidyParseError(error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = messageOf(error);
   const code = (error as { code?: unknown }).code;
   if (code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION') {
     const name = /'([^']+)'/u.exec(message)?.[1] ?? message;

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { messageOf } from '../logs/error_text';
 import { controlPageHtml, controlPageScript } from './control_page';
 
 export type OperationHandler = (body: unknown) => Promise<unknown>;
@@ -14,6 +15,13 @@ export interface OperationInfo {
   readonly name: string;
   readonly description: string;
   readonly readOnly: boolean;
+}
+
+/** A field of a request body; undefined unless the body is a JSON object. */
+export function bodyField(body: unknown, name: string): unknown {
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+    ? (body as Record<string, unknown>)[name]
+    : undefined;
 }
 
 /** Thrown by a handler for a body it cannot accept: answered with 400 instead of 500. */
@@ -150,7 +158,7 @@ export class ControlServer {
       const status = error instanceof ControlInputError ? 400 : 500;
       sendJson(response, status, {
         ok: false,
-        error: error instanceof Error ? error.message : String(error),
+        error: messageOf(error),
       });
       return;
     }
@@ -203,10 +211,7 @@ async function readJsonBody(request: IncomingMessage): Promise<unknown> {
   try {
     return JSON.parse(Buffer.concat(chunks).toString('utf8')) as unknown;
   } catch (error) {
-    throw new HttpError(
-      400,
-      `The body is not JSON: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    throw new HttpError(400, `The body is not JSON: ${messageOf(error)}`);
   }
 }
 

@@ -1,5 +1,9 @@
 import { isAbsolute, normalize, sep } from 'node:path';
-import { permissionNames, type PermissionStatus } from '../../../core/platform/permissions';
+import {
+  permissionNames,
+  permissionStatusNames,
+  type PermissionStatus,
+} from '../../../core/platform/permissions';
 import type { ShareOutcome } from '../../../core/platform/share_sheet';
 
 /**
@@ -9,14 +13,7 @@ import type { ShareOutcome } from '../../../core/platform/share_sheet';
 export type Problem = string | null;
 
 export const shareOutcomes: readonly ShareOutcome[] = ['success', 'dismissed', 'unavailable'];
-export const permissionStatuses: readonly PermissionStatus[] = [
-  'denied',
-  'granted',
-  'restricted',
-  'limited',
-  'permanentlyDenied',
-  'provisional',
-];
+export const permissionStatuses: readonly PermissionStatus[] = [...permissionStatusNames, 'provisional'];
 
 /** `ask`: a standing answer of the profile, which may also be "ask" (wait for the control surface). */
 export interface AnswerContext {

@@ -2,6 +2,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { basename, extname, resolve } from 'node:path';
 import type { FilePicker, FilePickerOptions, PlatformPickedFile } from '../../../core/platform/file_picker';
 import type { AskTheUser, PickerAnswer } from '../../simulated/device_profile';
+import { messageOf } from '../logs/error_text';
 import { pickerAnswerProblem } from './answer_checks';
 import { DialogAnswerError, type DialogResult, type PendingDialogs } from './pending_dialogs';
 
@@ -52,9 +53,7 @@ async function pickedFile(path: string, allowed: readonly string[]): Promise<Pla
     size = info.size;
   } catch (error) {
     if (error instanceof DialogAnswerError) throw error;
-    throw new DialogAnswerError(
-      `${path} cannot be picked: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    throw new DialogAnswerError(`${path} cannot be picked: ${messageOf(error)}`);
   }
   return {
     name: basename(path),

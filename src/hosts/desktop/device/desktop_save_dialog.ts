@@ -1,16 +1,14 @@
 import { mkdir, open, realpath } from 'node:fs/promises';
-import { dirname, extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { dirname, extname, join, resolve } from 'node:path';
 import { safeFileName } from '../../../core/utils/safe_file_name';
 import type { SaveDialog, SaveFileRequest } from '../../../core/platform/save_dialog';
 import type { AskTheUser, SaveDialogAnswer } from '../../simulated/device_profile';
 import { saveDialogAnswerProblem } from './answer_checks';
-import { isErrnoCode } from '../data_dir';
+import { dataDirLayout, isErrnoCode, isInside } from '../data_dir';
 import { DialogAnswerError, type DialogResult, type PendingDialogs } from './pending_dialogs';
 
-export const savedFilesFolderName = 'saved_files';
-
 export function savedFilesFolder(dataDir: string): string {
-  return join(resolve(dataDir), savedFilesFolderName);
+  return dataDirLayout(dataDir).savedFiles;
 }
 
 /** Tries "name (1).ext", "name (2).ext", ... before giving up on a folder full of one name. */
@@ -52,11 +50,11 @@ export class DesktopSaveDialog implements SaveDialog {
   /** Creates the chosen folder and checks, after links are followed, that it is inside the root. */
   private async folderFor(subfolder: string): Promise<string> {
     const folder = resolve(this.root, subfolder);
-    if (!inside(this.root, folder))
+    if (!isInside(this.root, folder))
       throw new DialogAnswerError(`${subfolder} is outside the saved-files folder`);
     await mkdir(folder, { recursive: true });
     const [realRoot, realFolder] = await Promise.all([realpath(this.root), realpath(folder)]);
-    if (!inside(realRoot, realFolder)) {
+    if (!isInside(realRoot, realFolder)) {
       throw new DialogAnswerError(`${subfolder} leads outside the saved-files folder`);
     }
     return realFolder;
@@ -88,9 +86,4 @@ async function writeNew(folder: string, name: string, bytes: Uint8Array): Promis
     return path;
   }
   throw new Error(`${folder} already holds ${maxRenames + 1} files named like ${JSON.stringify(name)}`);
-}
-
-function inside(root: string, path: string): boolean {
-  const rel = relative(root, path);
-  return rel !== '..' && !rel.startsWith(`..${sep}`) && !isAbsolute(rel);
 }

@@ -1,6 +1,11 @@
 import type { Permission, PermissionStatus } from '../../../core/platform/permissions';
 import type { SimulatedSmsAutofill } from '../../simulated/services';
-import { ControlInputError, type ControlServer, type OperationHandler } from '../control/control_server';
+import {
+  bodyField,
+  ControlInputError,
+  type ControlServer,
+  type OperationHandler,
+} from '../control/control_server';
 import type { FileRemoteConfig, RemoteConfigFileValue } from '../remote_config/remote_config_file';
 import { isObject, permissionNameProblem, permissionStatusProblem, show } from './answer_checks';
 import type { DesktopDevice } from './desktop_device';
@@ -27,7 +32,7 @@ export function registerDeviceOperations(
   add(
     'keyboard',
     (body) => {
-      const visible = field(body, 'visible');
+      const visible = bodyField(body, 'visible');
       if (typeof visible !== 'boolean') throw new ControlInputError('"visible" must be true or false');
       device.keyboard.set(visible);
       return Promise.resolve({ visible: device.keyboard.isVisible() });
@@ -37,7 +42,7 @@ export function registerDeviceOperations(
   add(
     'sms',
     (body) => {
-      const code = field(body, 'code');
+      const code = bodyField(body, 'code');
       if (typeof code !== 'string' || code === '')
         throw new ControlInputError('"code" must be a non-empty text');
       // The code is a credential: it is delivered, never echoed.
@@ -54,7 +59,7 @@ export function registerDeviceOperations(
   add(
     'answer',
     async (body) => {
-      const id = field(body, 'id');
+      const id = bodyField(body, 'id');
       if (typeof id !== 'string') throw new ControlInputError('"id" must be the text id of a waiting dialog');
       if (!isObject(body) || !('answer' in body)) throw new ControlInputError('"answer" is missing');
       try {
@@ -86,8 +91,8 @@ export function registerDeviceOperations(
     'permissions',
     async (body) => {
       if (isObject(body) && Object.keys(body).length > 0) {
-        const permission = checked(field(body, 'permission'), permissionNameProblem, 'permission');
-        const status = checked(field(body, 'status'), permissionStatusProblem, 'status');
+        const permission = checked(bodyField(body, 'permission'), permissionNameProblem, 'permission');
+        const status = checked(bodyField(body, 'status'), permissionStatusProblem, 'status');
         device.permissions.setStatus(permission as Permission, status as PermissionStatus);
         return { permission, status: await device.permissions.status(permission as Permission) };
       }
@@ -144,7 +149,7 @@ export function registerDeviceOperations(
   add(
     'remoteConfig',
     async (body) => {
-      const values = remoteConfigValues(field(body, 'values'));
+      const values = remoteConfigValues(bodyField(body, 'values'));
       await deps.remoteConfig.setValues(values);
       return { updated: Object.keys(values) };
     },
@@ -173,8 +178,4 @@ function checked(value: unknown, problemOf: (value: unknown) => string | null, n
   const problem = problemOf(value);
   if (problem !== null) throw new ControlInputError(`"${name}" ${problem}`);
   return value as string;
-}
-
-function field(body: unknown, name: string): unknown {
-  return isObject(body) ? body[name] : undefined;
 }

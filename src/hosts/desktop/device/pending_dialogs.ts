@@ -1,4 +1,5 @@
 import type { AskTheUser } from '../../simulated/device_profile';
+import { messageOf } from '../logs/error_text';
 
 export type DialogKind = 'share' | 'picker' | 'saveDialog' | 'permissionRequest';
 
@@ -130,7 +131,7 @@ export class PendingDialogs {
     } catch (error) {
       // A misfit interactive answer leaves the dialog open: nothing closed.
       if (!(error instanceof DialogAnswerError && answeredBy === 'control surface')) {
-        record(error instanceof Error ? error.message : String(error), true);
+        record(messageOf(error), true);
       }
       throw error;
     }

@@ -8,6 +8,7 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from '../../../core/platform/http_client';
+import { messageOf } from '../logs/error_text';
 
 /** The mobile API's client on the desktop: Node's fetch with its own in-memory cookie jar. */
 export class FetchHttpClient implements HttpClient {
@@ -66,7 +67,5 @@ function headerRecord(headers: Headers): Record<string, string> {
 /** fetch says only "fetch failed"; the reason sits in its cause. */
 function connectionText(error: unknown): string {
   const cause = error instanceof Error ? error.cause : undefined;
-  const detail =
-    cause instanceof Error ? cause.message : error instanceof Error ? error.message : String(error);
-  return `The request failed: ${detail}`;
+  return `The request failed: ${messageOf(cause instanceof Error ? cause : error)}`;
 }

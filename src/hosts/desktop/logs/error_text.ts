@@ -12,6 +12,11 @@ export function errorText(error: unknown): string {
   return String(error);
 }
 
+/** An error's message, or the text form of anything else thrown. */
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 /** The stack given with the entry, or the error's own. */
 export function stackOf(stackTrace: string | undefined, error: unknown): string | undefined {
   if (stackTrace !== undefined && stackTrace !== '') return stackTrace;

@@ -1,13 +1,16 @@
 import { readFile } from 'node:fs/promises';
 import { type DeviceProfile, defaultProfileFor } from '../../simulated/device_profile';
 import {
+  isObject,
   permissionNameProblem,
   permissionStatusProblem,
   pickerAnswerProblem,
   saveDialogAnswerProblem,
   shareAnswerProblem,
+  show,
   type Problem,
 } from '../device/answer_checks';
+import { messageOf } from '../logs/error_text';
 import { localeTagProblem } from './locale_tag';
 
 /** A profile that cannot be used; `issues` name each field and what is wrong with it. */
@@ -31,17 +34,13 @@ export async function loadDeviceProfile(file: string): Promise<DeviceProfile> {
   try {
     text = await readFile(file, 'utf8');
   } catch (error) {
-    throw new DeviceProfileError(file, [
-      `cannot be read: ${error instanceof Error ? error.message : String(error)}`,
-    ]);
+    throw new DeviceProfileError(file, [`cannot be read: ${messageOf(error)}`]);
   }
   let data: unknown;
   try {
     data = JSON.parse(text);
   } catch (error) {
-    throw new DeviceProfileError(file, [
-      `is not JSON: ${error instanceof Error ? error.message : String(error)}`,
-    ]);
+    throw new DeviceProfileError(file, [`is not JSON: ${messageOf(error)}`]);
   }
   return parseDeviceProfile(data, file);
 }
@@ -401,14 +400,4 @@ function unknownFields(
 function mergeSection(base: object, given: unknown): unknown {
   if (given === undefined) return base;
   return isObject(given) ? { ...base, ...given } : given;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function show(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  const text = JSON.stringify(value);
-  return text.length > 60 ? `${text.slice(0, 57)}...` : text;
 }

@@ -1,6 +1,6 @@
 import { watch, type FSWatcher } from 'node:fs';
 import { mkdir, readFile } from 'node:fs/promises';
-import { basename, dirname, join } from 'node:path';
+import { basename, dirname } from 'node:path';
 import writeFileAtomic from 'write-file-atomic';
 import { toDisposable, type Disposable } from '../../../core/bloc/disposable';
 import type {
@@ -10,12 +10,6 @@ import type {
 } from '../../../core/platform/remote_config';
 import { isErrnoCode } from '../data_dir';
 import { SerialQueue } from '../stores/serial_queue';
-
-export const remoteConfigFileName = 'remote_config.json';
-
-export function remoteConfigPath(dataDir: string): string {
-  return join(dataDir, remoteConfigFileName);
-}
 
 /** What the file may hold per key; numbers and truth values are read as their text. */
 export type RemoteConfigFileValue = string | number | boolean;

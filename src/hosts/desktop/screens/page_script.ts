@@ -4,7 +4,7 @@ import { build, type Plugin } from 'esbuild';
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { pageBundleOptions } from '../page_bundle';
-import type { PageScriptConfig, RenderState } from './render_state';
+import type { PageScriptConfig } from './render_state';
 
 // lottie-web scans the document for ".lottie" and ".bodymovin" elements once it has loaded and
 // animates them. In the web application's page those would be the page's own elements.
@@ -47,7 +47,10 @@ export async function screensScript(config: PageScriptConfig): Promise<string> {
   return `((__TARVO_SCREENS__) => {\n${source}\n})(${JSON.stringify(config)});`;
 }
 
-/** Renders a state in a document where the screens script has run (and does nothing elsewhere). */
-export function stateScript(config: PageScriptConfig, state: RenderState): string {
-  return `globalThis[${JSON.stringify(config.apiName)}]?.render(${JSON.stringify(state)});`;
+/**
+ * Renders a state, given as its JSON text, in a document where the screens script has run (and does
+ * nothing elsewhere).
+ */
+export function stateScript(config: PageScriptConfig, stateJson: string): string {
+  return `globalThis[${JSON.stringify(config.apiName)}]?.render(${stateJson});`;
 }

@@ -81,7 +81,7 @@ export class Surface {
     await this.whileOpen(async () => {
       // The new script is added before the old one goes, so no document can start with neither.
       const { identifier } = await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', {
-        source: stateScript(this.config, state),
+        source: stateScript(this.config, json),
         worldName: this.worldName,
         runImmediately: true,
       });

@@ -8,6 +8,7 @@ import type {
   SecureStoreSettings,
 } from '../../../core/platform/secure_store';
 import { type DataDirLayout, type DevicePlatform, isErrnoCode, secureDir } from '../data_dir';
+import { messageOf } from '../logs/error_text';
 import { SerialQueue } from './serial_queue';
 
 export const secureStoreValuesFileName = 'secure_store_values.json';
@@ -59,22 +60,20 @@ export class FileSecureStoreService implements SecureStoreService {
       read: (key) =>
         this.queue.run(async () => {
           guard('read', key);
-          return (await vault.load()).get(key) ?? null;
+          return (await vault.load()).entries.get(key) ?? null;
         }),
       write: (key, value) =>
         this.queue.run(async () => {
           guard('write', key);
-          const entries = await vault.load();
-          await vault.save(new Map(entries).set(key, value));
+          const { entries, secret } = await vault.load();
+          await vault.save(entries.set(key, value), secret);
         }),
       delete: (key) =>
         this.queue.run(async () => {
           guard('delete', key);
-          const entries = await vault.load();
-          if (!entries.has(key)) return;
-          const next = new Map(entries);
-          next.delete(key);
-          await vault.save(next);
+          const { entries, secret } = await vault.load();
+          if (!entries.delete(key)) return;
+          await vault.save(entries, secret);
         }),
     };
   }
@@ -96,6 +95,12 @@ interface ValuesFile {
   readonly data: string;
 }
 
+/** What `load` found: a fresh map of the entries, and the key they are sealed under (null: no key file). */
+interface Unsealed {
+  readonly entries: Map<string, string>;
+  readonly secret: Buffer | null;
+}
+
 class Vault {
   private readonly valuesPath: string;
   private readonly keyPath: string;
@@ -109,35 +114,39 @@ class Vault {
     this.keyPath = join(dir, secureStoreKeyFileName);
   }
 
-  async load(): Promise<Map<string, string>> {
+  async load(): Promise<Unsealed> {
     try {
       const key = await this.readKey();
       const sealed = await readOptional(this.valuesPath);
-      if (sealed === null) return new Map();
+      if (sealed === null) return { entries: new Map(), secret: key };
       if (key === null) throw new SecureStoreUnreadableError('the secure store key file is missing');
-      return open(sealed, key);
+      return { entries: open(sealed, key), secret: key };
     } catch (error) {
       if (!this.resetOnError) {
-        throw new SecureStoreUnreadableError(`The secure store cannot be decrypted: ${describe(error)}`, {
+        throw new SecureStoreUnreadableError(`The secure store cannot be decrypted: ${messageOf(error)}`, {
           cause: error,
         });
       }
-      await this.save(new Map(), { newKey: true });
+      const secret = await this.save(new Map(), null);
       this.onReset({ dir: this.dir, error });
-      return new Map();
+      return { entries: new Map(), secret };
     }
   }
 
-  /** Called after `load` within the same queued task, so the key file has just been checked. */
-  async save(entries: ReadonlyMap<string, string>, { newKey = false } = {}): Promise<void> {
+  /**
+   * Seals the entries under the key `load` returned in the same queued task, or under a new key when
+   * there is none; returns the key used.
+   */
+  async save(entries: ReadonlyMap<string, string>, secret: Buffer | null): Promise<Buffer> {
     await mkdir(this.dir, { recursive: true });
-    let key = newKey ? null : await this.readKey();
+    let key = secret;
     if (key === null) {
       key = randomBytes(32);
       const file: KeyFile = { version: 1, algorithm, key: key.toString('base64') };
       await writePrivate(this.keyPath, JSON.stringify(file));
     }
     await writePrivate(this.valuesPath, JSON.stringify(seal(entries, key)));
+    return key;
   }
 
   private async readKey(): Promise<Buffer | null> {
@@ -205,8 +214,4 @@ async function writePrivate(path: string, text: string): Promise<void> {
   await writeFileAtomic(path, `${text}\n`, { mode: 0o600 });
   // The mode above is subject to the umask; make sure nobody else can read the file.
   await chmod(path, 0o600);
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -23,13 +23,11 @@ export interface ChromiumLaunchOptions {
   readonly isMobile?: boolean;
   readonly hasTouch?: boolean;
   readonly userAgent?: string;
-  readonly safeAreaInsets?: SafeAreaInsets;
   readonly extraArgs?: readonly string[];
 }
 
 export interface LaunchedChromium {
   readonly context: BrowserContext;
-  readonly safeAreaInsets: SafeAreaInsets;
   close(): Promise<void>;
 }
 
@@ -50,14 +48,6 @@ export function findChromium(explicit?: string): string {
 function isLoopbackHost(hostname: string): boolean {
   const host = hostname.replace(/^\[|\]$/g, '');
   return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
-}
-
-export function isLoopbackUrl(url: string): boolean {
-  try {
-    return isLoopbackHost(new URL(url).hostname);
-  } catch {
-    return false;
-  }
 }
 
 // Chromium hands some schemes (mailto:) straight to xdg-open; this one does nothing.
@@ -100,9 +90,5 @@ export async function launchChromium(options: ChromiumLaunchOptions): Promise<La
     (url) => !isLoopbackHost(url.hostname) && /^(https?|wss?):$/.test(url.protocol),
     (route) => route.abort('blockedbyclient'),
   );
-  return {
-    context,
-    safeAreaInsets: options.safeAreaInsets ?? { top: 0, bottom: 0, left: 0, right: 0 },
-    close: () => context.close(),
-  };
+  return { context, close: () => context.close() };
 }

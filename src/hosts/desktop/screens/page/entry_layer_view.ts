@@ -1,7 +1,8 @@
 // The entry animation's layer: white, over the whole page, with the vector animation in its centre.
 // While it runs, each display frame computes the controller's value from the run's start, as the
 // core does, and draws the layer's opacity and the animation's progress from it.
-import { entryLayerOpacity } from '../../../../core/entry_animation/entry_animation';
+import { animationValue, type AnimationRun } from '../../../../core/entry_animation/animation_controller';
+import { ENTRY_ANIMATION_SIZE, entryLayerOpacity } from '../../../../core/entry_animation/entry_animation';
 import type { ScreenContent } from '../../../../core/platform/navigator';
 import type { RenderedView } from '../render_state';
 import type { VectorAnimation } from './animation';
@@ -9,11 +10,8 @@ import { number, text } from './content_fields';
 import { drawAsset, make } from './dom';
 import type { Assets, View } from './views';
 
-interface Run {
+interface Run extends AnimationRun {
   readonly state: string;
-  readonly startedAt: number | null;
-  readonly startValue: number;
-  readonly durationMs: number;
 }
 
 export class EntryLayerView implements View {
@@ -36,7 +34,10 @@ export class EntryLayerView implements View {
       this.element.replaceChildren();
       const asset = assetPath === null ? undefined : assets[assetPath];
       if (asset) {
-        const size = { width: number(content, 'width') ?? 240, height: number(content, 'height') ?? 150 };
+        const size = {
+          width: number(content, 'width') ?? ENTRY_ANIMATION_SIZE.width,
+          height: number(content, 'height') ?? ENTRY_ANIMATION_SIZE.height,
+        };
         const drawn = drawAsset(asset, 'progress', size);
         this.element.append(drawn.node);
         this.animation = drawn.animation;
@@ -74,17 +75,10 @@ export class EntryLayerView implements View {
     this.element.remove();
   }
 
-  /** The controller's value: the start value, plus the share of the duration run since the start. */
-  private value(): number {
-    const { startedAt, startValue, durationMs } = this.run;
-    if (startedAt === null) return startValue;
-    return Math.min(1, startValue + (Date.now() - startedAt) / durationMs);
-  }
-
   private readonly draw = (): void => {
     this.frameRequest = null;
     if (this.run.state === 'gone') return;
-    const value = this.value();
+    const value = animationValue(this.run, Date.now());
     this.element.style.opacity = String(entryLayerOpacity(value));
     this.animation?.setProgress(value);
     if (this.run.state === 'animating' && this.run.startedAt !== null && value < 1) {
