@@ -1,5 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Simulator } from '../../src/hosts/desktop/simulator';
+import { AuthCubit } from '../../src/core/auth/auth_cubit';
+import { AuthenticatedState } from '../../src/core/auth/auth_state';
+import type { Simulator, SimulatorOptions } from '../../src/hosts/desktop/simulator';
+import { systemClock } from '../../src/hosts/simulated/clock';
 import { callHandler, startTestSimulator, webPage } from './simulator_harness';
 import { tempDir } from '../support/temp_dir';
 
@@ -46,8 +49,8 @@ describe('the web shell in Chromium', () => {
   });
   afterAll(() => dir.remove());
 
-  async function start(data: string, reset = false) {
-    sim = await startTestSimulator(`${dir.path}/${data}`, { reset });
+  async function start(data: string, reset = false, options: Partial<SimulatorOptions> = {}) {
+    sim = await startTestSimulator(`${dir.path}/${data}`, { reset, ...options });
     const page = webPage(sim);
     await page.waitForFunction(() => 'tarvo' in window);
     return page;
@@ -72,26 +75,39 @@ describe('the web shell in Chromium', () => {
     expect(sim!.debugLog.recent().some((e) => e.message.includes('EDSI-42'))).toBe(false);
   });
 
-  it('signs out after 16 s in the background, and not after 10 s', { timeout: 90_000 }, async () => {
-    const page = await start('session', true);
+  it('signs out after 16 s in the background, and not after 10 s', async () => {
+    // Time away is moved on by the clock, as on a phone whose timers pause in the background.
+    let away = 0;
+    const lines: string[] = [];
+    const page = await start('session', true, {
+      clock: { ...systemClock, now: () => Date.now() + away },
+      echoLog: (line) => lines.push(line),
+    });
+    // Away time counts from the timer's start, so it is moved on only once the timer runs.
+    const timerStarts = () => lines.filter((l) => l.includes('running inactivity timer')).length;
+    const pause = async () => {
+      const before = timerStarts();
+      sim!.ui.setLifecycle('paused');
+      await expect.poll(timerStarts).toBe(before + 1);
+    };
     await signIn(sim!);
     await expect.poll(() => accessToken(sim!)).toBeTruthy();
-    await sleep(300);
+    await expect.poll(() => sim!.started.app.scope.get(AuthCubit).state).toBeInstanceOf(AuthenticatedState);
 
-    sim!.ui.setLifecycle('paused');
-    await sleep(10_000);
+    await pause();
+    away += 10_000;
     sim!.ui.setLifecycle('resumed');
     await sleep(1500);
     expect(logoutRequests(sim!)).toBe(0);
     expect(await accessToken(sim!)).toBeTruthy();
 
-    sim!.ui.setLifecycle('paused');
-    await sleep(16_000);
+    await pause();
+    away += 16_000;
     sim!.ui.setLifecycle('resumed');
     await expect.poll(() => logoutRequests(sim!), { timeout: 10_000 }).toBe(1);
-    await expect.poll(() => accessToken(sim!), { timeout: 5000 }).toBeUndefined();
+    await expect.poll(() => accessToken(sim!)).toBeUndefined();
     // The freshly composed start URL is loaded.
-    await expect.poll(() => new URL(page.url()).pathname, { timeout: 5000 }).toMatch(/^\/en\/auth\//);
+    await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/en\/auth\//);
     expect(new URL(page.url()).searchParams.has(MARKER)).toBe(true);
     await sleep(500);
     expect(logoutRequests(sim!)).toBe(1);

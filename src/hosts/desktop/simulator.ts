@@ -7,6 +7,7 @@ import {
 } from '../../core/app/constants/app_config';
 import { Bloc } from '../../core/bloc/bloc_observer';
 import type { Platform } from '../../core/platform/platform';
+import type { Clock } from '../../core/platform/clock';
 import { startDemoServer } from '../../demo/server';
 import { systemClock } from '../simulated/clock';
 import { defaultProfileFor, type DeviceProfile } from '../simulated/device_profile';
@@ -64,6 +65,8 @@ export interface SimulatorOptions extends RunOptions {
   readonly supportEmail?: string;
   /** Where debug-log lines are echoed (default: stderr). */
   readonly echoLog?: (line: string) => void;
+  /** The clock the shell runs on (default: the host's own); tests move its time on. */
+  readonly clock?: Clock;
 }
 
 /** A running simulator: the shell on a simulated device with Chromium as its web view. */
@@ -169,7 +172,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   const methodChannels = new SimulatedMethodChannels();
   const device = new DesktopDevice({ profile, dataDir: layout.root, methodChannels });
   const platform: Platform = {
-    clock: systemClock,
+    clock: options.clock ?? systemClock,
     debugLog,
     console: new StdoutConsoleLog(),
     crashReporting,
