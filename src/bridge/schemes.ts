@@ -16,13 +16,21 @@ export function originOf(text: string): string | null {
   }
 }
 
-/** Whether `origin` is allowed by rules that are exact origins or "*". */
+/** Whether `origin` is allowed by rules normalised by `normalizeOriginRules`: exact origins or "*". */
 export function originAllowed(origin: string, rules: readonly string[]): boolean {
   if (origin === 'null' || origin === '') return rules.includes('*');
-  return rules.some((rule) => rule === '*' || originOf(rule) === origin);
+  return rules.some((rule) => rule === '*' || rule === origin);
 }
 
-/** Rules written as origins or URLs, each reduced to its origin ("*" stays as it is). */
+/**
+ * Rules written as origins or URLs, each reduced to its origin ("*" stays as it is). A rule with no
+ * origin (unparsable text, an opaque origin) can allow nothing and is left out.
+ */
 export function normalizeOriginRules(rules: readonly string[]): string[] {
-  return rules.map((rule) => (rule === '*' ? '*' : (originOf(rule) ?? rule)));
+  const normalized: string[] = [];
+  for (const rule of rules) {
+    const origin = rule === '*' ? '*' : originOf(rule);
+    if (origin !== null) normalized.push(origin);
+  }
+  return normalized;
 }

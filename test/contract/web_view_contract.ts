@@ -1,6 +1,6 @@
 // The web view port's contract: every implementation (the simulated one and Chromium) must pass it.
 import { webviewSettings } from '../../src/core/pages/webview_view/webview_settings';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PlatformException } from '../../src/core/platform/errors';
 import {
   RESOURCE_VIDEO_CAPTURE,
@@ -46,7 +46,8 @@ interface Opened {
 }
 
 interface OpenOptions {
-  policy?: NavigationPolicy;
+  /** The navigation decision; an Error makes the decision fail with it. */
+  policy?: NavigationPolicy | Error;
   permission?: 'grant' | 'deny';
   settings?: Partial<WebViewSettings>;
   waitForLoad?: boolean;
@@ -60,9 +61,13 @@ export function defineWebViewContract(name: string, makeHarness: () => Promise<W
     beforeAll(async () => {
       h = await makeHarness();
     });
+    afterEach(() => {
+      expect(h.reportedErrors.splice(0)).toEqual([]);
+    });
     afterAll(async () => {
       for (const { controller } of open) await h.factory.dispose(controller);
       await h.close();
+      expect(h.reportedErrors).toEqual([]);
     });
 
     async function openView(initialUrl: string, options: OpenOptions = {}): Promise<Opened> {
@@ -88,7 +93,8 @@ export function defineWebViewContract(name: string, makeHarness: () => Promise<W
         onConsoleMessage: (_c, message) => void events.console.push(message.message),
         shouldOverrideUrlLoading: (_c, action) => {
           events.navigations.push(action);
-          return Promise.resolve(options.policy ?? 'cancel');
+          const policy = options.policy ?? 'cancel';
+          return policy instanceof Error ? Promise.reject(policy) : Promise.resolve(policy);
         },
         onPermissionRequest: (_c, request) => {
           events.permissions.push(request);
@@ -288,6 +294,19 @@ export function defineWebViewContract(name: string, makeHarness: () => Promise<W
           url: 'myapp://x',
           error: { type: 'ERR_UNKNOWN_URL_SCHEME' },
         });
+        expect(await view.page.documentId()).toBe(document);
+        expect(await view.page.engineNavigations()).toEqual([]);
+      });
+
+      it('reports a failed decision and leaves the navigation stopped', async () => {
+        const failure = new Error('the decision failed');
+        const view = await openView(h.url('app', '/plain'), { policy: failure });
+        const document = await view.page.documentId();
+        await view.page.navigate('anchor', 'myapp://x');
+        await waitFor(() => h.reportedErrors.length > 0, 'reported failure');
+        expect(h.reportedErrors.splice(0)).toEqual([failure]);
+        expect(view.events.navigations).toHaveLength(1);
+        expect(view.events.errors).toEqual([]);
         expect(await view.page.documentId()).toBe(document);
         expect(await view.page.engineNavigations()).toEqual([]);
       });

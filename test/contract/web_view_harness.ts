@@ -52,6 +52,8 @@ export interface WebViewHarness {
   url(site: Site, path: string): string;
   /** A URL on loopback where nothing listens. */
   readonly unreachableUrl: string;
+  /** What the web views reported with no caller to return to (their `reportError`), in order. */
+  readonly reportedErrors: unknown[];
   driver(controller: WebViewController): Promise<PageDriver>;
   close(): Promise<void>;
 }

@@ -7,17 +7,12 @@ export class SimulatedClipboard implements Clipboard {
   readonly failures = new FailureInjector<'setText' | 'getText'>();
 
   setText(text: string): Promise<void> {
-    return new Promise((resolve) => {
-      this.failures.check('setText');
+    return this.failures.run('setText', () => {
       this.text = text;
-      resolve();
     });
   }
 
   getText(): Promise<string | null> {
-    return new Promise((resolve) => {
-      this.failures.check('getText');
-      resolve(this.text);
-    });
+    return this.failures.run('getText', () => this.text);
   }
 }

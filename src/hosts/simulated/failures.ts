@@ -13,4 +13,15 @@ export class FailureInjector<Op extends string> {
     const list = this.pending.get(operation);
     if (list && list.length > 0) throw list.shift();
   }
+
+  /**
+   * A call's outcome as a promise: rejected with the injected failure (taken when the call is made) or
+   * with what `body` throws, else resolved with what it returns.
+   */
+  run<T>(operation: Op, body: () => T): Promise<T> {
+    return new Promise((resolve) => {
+      this.check(operation);
+      resolve(body());
+    });
+  }
 }

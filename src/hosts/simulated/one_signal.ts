@@ -8,11 +8,9 @@ export class SimulatedOneSignal implements OneSignal {
   readonly failures = new FailureInjector<'logout'>();
 
   logout(): Promise<void> {
-    return new Promise((resolve) => {
-      this.failures.check('logout');
+    return this.failures.run('logout', () => {
       this.logouts++;
       this.externalId = null;
-      resolve();
     });
   }
 }

@@ -2,7 +2,15 @@ import type { Permission, PermissionService, PermissionStatus } from '../../core
 import { FailureInjector } from './failures';
 
 /** Statuses a request leaves as they are, without a dialog. */
-const FINAL: readonly PermissionStatus[] = ['granted', 'permanentlyDenied', 'restricted'];
+export const FINAL_STATUSES: readonly PermissionStatus[] = ['granted', 'permanentlyDenied', 'restricted'];
+
+/** A permission's status in a table; one never set was never asked ("denied"). */
+export function statusIn(
+  statuses: ReadonlyMap<Permission, PermissionStatus>,
+  permission: Permission,
+): PermissionStatus {
+  return statuses.get(permission) ?? 'denied';
+}
 
 /**
  * The permission table: each permission's status ("denied", never asked, unless set) and how the user
@@ -33,13 +41,13 @@ export class SimulatedPermissions implements PermissionService {
   }
 
   status(permission: Permission): Promise<PermissionStatus> {
-    return this.run('status', () => this.current(permission));
+    return this.failures.run('status', () => statusIn(this.statuses, permission));
   }
 
   request(permission: Permission): Promise<PermissionStatus> {
-    return this.run('request', () => {
-      const status = this.current(permission);
-      if (FINAL.includes(status)) return status;
+    return this.failures.run('request', () => {
+      const status = statusIn(this.statuses, permission);
+      if (FINAL_STATUSES.includes(status)) return status;
       this.dialogs.push(permission);
       const answer = this.answers.get(permission) ?? 'denied';
       this.statuses.set(permission, answer);
@@ -48,27 +56,13 @@ export class SimulatedPermissions implements PermissionService {
   }
 
   shouldShowRequestRationale(permission: Permission): Promise<boolean> {
-    return this.run('rationale', () => this.rationale.has(permission));
+    return this.failures.run('rationale', () => this.rationale.has(permission));
   }
 
   openAppSettings(): Promise<boolean> {
-    return this.run('openAppSettings', () => {
+    return this.failures.run('openAppSettings', () => {
       if (this.canOpenSettings) this.settingsOpenings++;
       return this.canOpenSettings;
-    });
-  }
-
-  private current(permission: Permission): PermissionStatus {
-    return this.statuses.get(permission) ?? 'denied';
-  }
-
-  private run<T>(
-    operation: 'status' | 'request' | 'rationale' | 'openAppSettings',
-    body: () => T,
-  ): Promise<T> {
-    return new Promise((resolve) => {
-      this.failures.check(operation);
-      resolve(body());
     });
   }
 }

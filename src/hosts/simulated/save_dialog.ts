@@ -32,8 +32,7 @@ export class SimulatedSaveDialog implements SaveDialog {
     if (NOT_A_NAME.test(request.fileName)) {
       return Promise.reject(new InvalidFileNameError(`Not a file name: ${JSON.stringify(request.fileName)}`));
     }
-    const folder = normalize(this.folder);
-    const path = normalize(`${folder}/${request.fileName}`);
+    const path = normalize(`${this.folder}/${request.fileName}`);
     this.files.set(path, request.bytes.slice());
     return Promise.resolve(path);
   }

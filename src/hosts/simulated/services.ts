@@ -329,9 +329,6 @@ export class SimulatedSmsAutofill implements SmsAutofillService {
     this.finish(code);
     return had;
   }
-  get isListening(): boolean {
-    return this.waiting.length > 0;
-  }
   private finish(code: string | null): void {
     const waiting = this.waiting;
     this.waiting = [];

@@ -15,26 +15,17 @@ export class MemoryPreferencesStorage implements PreferencesStorage {
 
   load(): Promise<Map<string, PreferenceValue>> {
     this.loads++;
-    try {
-      this.failures.check('load');
-    } catch (error) {
-      return Promise.reject(error as Error);
-    }
-    return Promise.resolve(new Map(this.persisted));
+    return this.failures.run('load', () => new Map(this.persisted));
   }
   /** Another execution context's view of the same stored values (it loads them anew). */
   reopen(): PreferencesStorage {
     return { load: () => this.load(), persist: (key, value) => this.persist(key, value) };
   }
   persist(key: string, value: PreferenceValue | null): Promise<void> {
-    try {
-      this.failures.check('persist');
-    } catch (error) {
-      return Promise.reject(error as Error);
-    }
-    if (value === null) this.persisted.delete(key);
-    else this.persisted.set(key, value);
-    return Promise.resolve();
+    return this.failures.run('persist', () => {
+      if (value === null) this.persisted.delete(key);
+      else this.persisted.set(key, value);
+    });
   }
 }
 
@@ -52,21 +43,13 @@ export class MemorySecureStore implements SecureStoreService, SecureKeyValueStor
     return this;
   }
   read(key: string): Promise<string | null> {
-    return this.run('read', () => this.values.get(key) ?? null);
+    return this.failures.run('read', () => this.values.get(key) ?? null);
   }
   write(key: string, value: string): Promise<void> {
-    return this.run('write', () => void this.values.set(key, value));
+    return this.failures.run('write', () => void this.values.set(key, value));
   }
   delete(key: string): Promise<void> {
-    return this.run('delete', () => void this.values.delete(key));
-  }
-  private run<T>(op: SecureOp, body: () => T): Promise<T> {
-    try {
-      this.failures.check(op);
-      return Promise.resolve(body());
-    } catch (error) {
-      return Promise.reject(error as Error);
-    }
+    return this.failures.run('delete', () => void this.values.delete(key));
   }
 }
 

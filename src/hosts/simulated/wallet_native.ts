@@ -19,6 +19,11 @@ export type WalletMethod = (typeof walletMethods)[number];
 /** A fixed answer, or a function of the call's argument (which may throw, e.g. a PlatformException). */
 export type WalletAnswer = { readonly value: unknown } | ((argument: unknown) => unknown);
 
+export interface SimulatedWalletOptions {
+  /** Called when an intent link opens an installed app. */
+  readonly onAppOpened?: (link: string, appPackage: string) => void;
+}
+
 /**
  * The app's native wallet code behind "wallet_helper", as a scriptable answer table. A method without
  * an entry has no native side (the call fails as a missing implementation).
@@ -29,7 +34,10 @@ export class SimulatedWalletNative {
   /** The last secure flag the shell set; null while never set. */
   secureFlag: boolean | null = null;
 
-  constructor(private readonly channels: SimulatedMethodChannels) {
+  constructor(
+    private readonly channels: SimulatedMethodChannels,
+    private readonly options: SimulatedWalletOptions = {},
+  ) {
     this.answer('openWallet', { value: null });
     this.answer('pushTokenize', { value: { status: 'tokenized', tokenId: 'sim-token-1', error: null } });
     this.answer('getTokenStatus', { value: 'ACTIVE' });
@@ -66,7 +74,10 @@ export class SimulatedWalletNative {
     if (typeof link !== 'string') throw new TypeError('resolveAndHandleIntent needs a text');
     const intent = parseIntentLink(link);
     if (intent === null) return null;
-    if (intent.package !== null && this.installedApps.has(intent.package)) return true;
+    if (intent.package !== null && this.installedApps.has(intent.package)) {
+      this.options.onAppOpened?.(link, intent.package);
+      return true;
+    }
     return intentFallbackUrl(link);
   }
 }

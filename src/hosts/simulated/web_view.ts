@@ -14,10 +14,13 @@ import {
   type WebViewCreation,
   type WebViewFactory,
   type WebViewFeature,
+  type WebResourceError,
 } from '../../core/platform/web_view';
 import { runHandler } from '../../bridge/handler_dispatch';
+import { PageRequests } from '../../bridge/page_requests';
 import { isWebSchemeUrl, originAllowed, originOf, normalizeOriginRules } from '../../bridge/schemes';
 import { SimulatedCookieJar } from './cookie_jar';
+import { PagePort } from './page_port';
 import {
   SimulatedPage,
   type BackEvent,
@@ -43,18 +46,20 @@ export interface SimulatedWebViewOptions {
   readonly features?: Partial<Record<WebViewFeature, boolean>>;
   /** Answers `evaluateJavascript`; without it every script evaluates to null. */
   readonly evaluate?: (source: string) => unknown;
+  /** Failures with no caller to return to (a failed navigation decision). */
+  readonly reportError?: (error: unknown) => void;
 }
 
 const okNetwork: SimulatedNetwork = () => ({ status: 200 });
 
 class SimulatedChannel implements WebMessageChannel {
   readonly port1: SimulatedShellPort;
-  readonly port2: SimulatedPagePort;
+  readonly port2: PagePort;
   document: SimulatedDocument | null = null;
 
   constructor(readonly id: string) {
     this.port1 = new SimulatedShellPort(this);
-    this.port2 = new SimulatedPagePort(this);
+    this.port2 = new PagePort(id);
   }
 }
 
@@ -98,37 +103,16 @@ class SimulatedShellPort implements WebMessagePort {
   }
 }
 
-class SimulatedPagePort implements WebMessagePort {
-  transferred = false;
-
-  constructor(readonly channel: SimulatedChannel) {}
-
-  postMessage(): Promise<void> {
-    return Promise.reject(
-      new PlatformException('PORT_UNUSABLE', 'This port belongs to the page; use the other end'),
-    );
-  }
-
-  setWebMessageCallback(): Promise<void> {
-    return this.postMessage();
-  }
-
-  close(): Promise<void> {
-    return Promise.resolve();
-  }
-
-  toJSON(): Record<string, unknown> {
-    return { index: 1, webMessageChannelId: this.channel.id };
-  }
-}
-
 export class SimulatedWebViewController implements WebViewController, SimulatedPageHost {
   readonly key: string;
   /** The page side: act as the page's scripts through it. */
   readonly page: SimulatedPage;
   readonly bridgeOrigins: readonly string[];
   private readonly handlers = new Map<string, JavaScriptHandlerCallback>();
-  private readonly listeners = new Map<string, WebMessageListener>();
+  /** Each listener with its origin rules, normalised once. */
+  private readonly listeners = new Map<string, { listener: WebMessageListener; rules: string[] }>();
+  private readonly requests: PageRequests<WebViewController, WebResourceError>;
+  private readonly reportError: (error: unknown) => void;
   private readonly channels = new Map<string, SimulatedChannel>();
   private readonly history: string[] = [];
   private historyIndex = -1;
@@ -142,13 +126,22 @@ export class SimulatedWebViewController implements WebViewController, SimulatedP
   ) {
     this.key = creation.key;
     this.bridgeOrigins = normalizeOriginRules(creation.settings.bridgeOrigins);
+    this.reportError = options.reportError ?? ((error: unknown) => console.error('[web view]', error));
+    this.requests = new PageRequests({
+      view: this,
+      creation,
+      bridgeOrigins: this.bridgeOrigins,
+      resources: { video: RESOURCE_VIDEO_CAPTURE, audio: RESOURCE_AUDIO_CAPTURE },
+      unknownSchemeError: UNKNOWN_URL_SCHEME_ERROR,
+      reportError: this.reportError,
+    });
     this.page = new SimulatedPage(this);
   }
 
   // --- the page's side ---
 
   listenerRules(jsObjectName: string): readonly string[] | undefined {
-    return this.listeners.get(jsObjectName)?.allowedOriginRules;
+    return this.listeners.get(jsObjectName)?.rules;
   }
 
   call(frame: SimulatedFrame, name: string, argsJson: string): Promise<HandlerCallResult> | null {
@@ -160,39 +153,17 @@ export class SimulatedWebViewController implements WebViewController, SimulatedP
   }
 
   navigation(_frame: SimulatedFrame, url: string, hasGesture: boolean, isForMainFrame: boolean): void {
-    void this.decide(url, hasGesture, isForMainFrame);
+    this.requests.navigation(url, hasGesture, isForMainFrame).catch(this.reportError);
   }
 
-  private async decide(url: string, hasGesture: boolean, isForMainFrame: boolean): Promise<void> {
-    const { settings, callbacks } = this.creation;
-    const policy =
-      settings.useShouldOverrideUrlLoading && callbacks.shouldOverrideUrlLoading
-        ? await callbacks.shouldOverrideUrlLoading(this, { url, isForMainFrame, hasGesture })
-        : 'allow';
-    if (policy === 'allow') this.reportUnknownScheme(url, isForMainFrame);
-  }
-
-  private reportUnknownScheme(url: string, isForMainFrame: boolean): void {
-    this.creation.callbacks.onReceivedError?.(this, { url, isForMainFrame }, UNKNOWN_URL_SCHEME_ERROR);
-  }
-
-  async permission(frame: SimulatedFrame, video: boolean, audio: boolean): Promise<boolean> {
-    const resources = [
-      ...(video ? [RESOURCE_VIDEO_CAPTURE] : []),
-      ...(audio ? [RESOURCE_AUDIO_CAPTURE] : []),
-    ];
-    const { callbacks } = this.creation;
-    if (!callbacks.onPermissionRequest || !originAllowed(frame.origin, this.bridgeOrigins)) return false;
-    const response = await callbacks.onPermissionRequest(this, { origin: frame.origin, resources });
-    return (
-      response.action === 'grant' && resources.every((resource) => response.resources.includes(resource))
-    );
+  permission(frame: SimulatedFrame, video: boolean, audio: boolean): Promise<boolean> {
+    return this.requests.permission(frame.origin, video, audio);
   }
 
   listenerMessage(frame: SimulatedFrame, jsObjectName: string, message: string | null): void {
-    const listener = this.listeners.get(jsObjectName);
-    if (!listener || !originAllowed(frame.origin, listener.allowedOriginRules)) return;
-    listener.onPostMessage(message, frame.origin, frame.isMainFrame, {
+    const entry = this.listeners.get(jsObjectName);
+    if (!entry || !originAllowed(frame.origin, entry.rules)) return;
+    entry.listener.onPostMessage(message, frame.origin, frame.isMainFrame, {
       postMessage: (reply: string) => {
         if (frame.document.page.document === frame.document) frame.deliverListenerReply(jsObjectName, reply);
         return Promise.resolve();
@@ -212,8 +183,7 @@ export class SimulatedWebViewController implements WebViewController, SimulatedP
   /** The page's `history.pushState(…, path)`. */
   pushState(path: string): void {
     const url = new URL(path, this.page.current.mainFrame.url).href;
-    this.history.splice(this.historyIndex + 1, this.history.length, url);
-    this.historyIndex = this.history.length - 1;
+    this.pushHistory(url);
     this.creation.callbacks.onUpdateVisitedHistory?.(this, url, false);
   }
 
@@ -254,19 +224,22 @@ export class SimulatedWebViewController implements WebViewController, SimulatedP
     }
     // An error page is a document of no origin: it gets nothing.
     this.page.newDocument('error' in answer ? 'about:blank' : url, frames);
-    if (pushHistory) {
-      this.history.splice(this.historyIndex + 1, this.history.length, url);
-      this.historyIndex = this.history.length - 1;
-    }
+    if (pushHistory) this.pushHistory(url);
     callbacks.onLoadStart?.(this, url);
     callbacks.onUpdateVisitedHistory?.(this, url, isReload);
     await Promise.resolve();
     callbacks.onLoadStop?.(this, url);
   }
 
+  /** A new entry after the current one; the entries ahead of it are dropped. */
+  private pushHistory(url: string): void {
+    this.history.splice(this.historyIndex + 1, this.history.length, url);
+    this.historyIndex = this.history.length - 1;
+  }
+
   loadUrl(url: string): Promise<void> {
     if (!isWebSchemeUrl(url)) {
-      this.reportUnknownScheme(url, true);
+      this.requests.reportUnknownScheme(url, true);
       return Promise.resolve();
     }
     return this.load(url, url === this.history[this.historyIndex], true);
@@ -304,30 +277,27 @@ export class SimulatedWebViewController implements WebViewController, SimulatedP
     const document = this.page.document;
     if (!document)
       return Promise.reject(new PlatformException('NO_DOCUMENT', 'The web view has no document'));
-    const ports: SimulatedPagePort[] = [];
+    const channels: SimulatedChannel[] = [];
     for (const port of message.ports ?? []) {
-      if (
-        !(port instanceof SimulatedPagePort) ||
-        this.channels.get(port.channel.id) !== port.channel ||
-        port.transferred
-      ) {
+      const channel = port instanceof PagePort ? this.channels.get(port.channelId) : undefined;
+      if (!channel || channel.port2 !== port || channel.port2.transferred) {
         return Promise.reject(
           new PlatformException('INVALID_PORT', 'Only an untransferred page port can be sent'),
         );
       }
-      ports.push(port);
+      channels.push(channel);
     }
     if (targetOrigin !== '*' && originOf(targetOrigin) !== document.mainFrame.origin)
       return Promise.resolve();
-    for (const port of ports) {
-      port.transferred = true;
-      port.channel.document = document;
+    for (const channel of channels) {
+      channel.port2.transferred = true;
+      channel.document = document;
     }
     // The page's own window message listener (as the probe page's does) keeps a port sent with "capturePort".
-    const first = ports[0];
-    if (message.data === 'capturePort' && first) document.capturedChannelId = first.channel.id;
+    const first = channels[0];
+    if (message.data === 'capturePort' && first) document.capturedChannelId = first.id;
     else document.windowMessages.push(message.data);
-    for (const port of ports) port.channel.port1.flush();
+    for (const channel of channels) channel.port1.flush();
     return Promise.resolve();
   }
 
@@ -337,7 +307,10 @@ export class SimulatedWebViewController implements WebViewController, SimulatedP
         new PlatformException('LISTENER_EXISTS', `A listener named ${listener.jsObjectName} exists already`),
       );
     }
-    this.listeners.set(listener.jsObjectName, listener);
+    this.listeners.set(listener.jsObjectName, {
+      listener,
+      rules: normalizeOriginRules(listener.allowedOriginRules),
+    });
     return Promise.resolve();
   }
 

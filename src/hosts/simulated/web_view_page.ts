@@ -1,6 +1,6 @@
 // The page side of a simulated web view: documents and frames that a test drives as the page's own
 // scripts would. Which objects a frame gets follows its origin exactly as in the real engine.
-import { isWebSchemeUrl, originAllowed } from '../../bridge/schemes';
+import { isWebSchemeUrl, originAllowed, originOf } from '../../bridge/schemes';
 
 export type HandlerCallResult = { readonly resolved: unknown } | { readonly rejected: string };
 
@@ -20,14 +20,6 @@ export interface BackEvent {
   preventDefault(): void;
 }
 
-function originOfUrl(url: string): string {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return 'null';
-  }
-}
-
 export class SimulatedFrame {
   readonly origin: string;
   readonly listenerMessages = new Map<string, string[]>();
@@ -38,7 +30,7 @@ export class SimulatedFrame {
     readonly isMainFrame: boolean,
     private readonly host: SimulatedPageHost,
   ) {
-    this.origin = originOfUrl(url);
+    this.origin = originOf(url) ?? 'null';
   }
 
   /** `typeof window.<bridge> !== 'undefined'` in this frame. */

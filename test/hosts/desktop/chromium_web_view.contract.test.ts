@@ -18,10 +18,9 @@ defineWebViewContract('Chromium', async () => {
     headless: true,
     extraArgs: ['--use-fake-device-for-media-stream'],
   });
+  const reportedErrors: unknown[] = [];
   const factory = new ChromiumWebViewFactory(browser.context, {
-    reportError: (error) => {
-      throw error;
-    },
+    reportError: (error) => void reportedErrors.push(error),
   });
   return {
     factory,
@@ -30,6 +29,7 @@ defineWebViewContract('Chromium', async () => {
     origin: (site) => pages.origin(site),
     url: (site, path) => pages.url(site, path),
     unreachableUrl: pages.unreachableUrl,
+    reportedErrors,
     driver: (controller) => {
       if (!(controller instanceof ChromiumWebViewController)) throw new Error('not a Chromium web view');
       return ChromiumPageDriver.attach(controller.page, 'tarvo');

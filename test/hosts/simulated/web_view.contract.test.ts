@@ -72,7 +72,11 @@ function driver(view: SimulatedWebViewController): PageDriver {
 }
 
 defineWebViewContract('simulated', () => {
-  const factory = new SimulatedWebViewFactory({ network });
+  const reportedErrors: unknown[] = [];
+  const factory = new SimulatedWebViewFactory({
+    network,
+    reportError: (error) => void reportedErrors.push(error),
+  });
   return Promise.resolve({
     factory,
     cookies: new SimulatedCookieManager(factory.cookieJar),
@@ -80,6 +84,7 @@ defineWebViewContract('simulated', () => {
     origin: (site: Site) => origins[site],
     url: (site: Site, path: string) => origins[site] + path,
     unreachableUrl,
+    reportedErrors,
     driver: (controller) => {
       if (!(controller instanceof SimulatedWebViewController)) throw new Error('not a simulated web view');
       return Promise.resolve(driver(controller));

@@ -5,11 +5,9 @@ import {
   type PermissionStatus,
 } from '../../../core/platform/permissions';
 import type { AskTheUser, PermissionRequestAnswer } from '../../simulated/device_profile';
+import { FINAL_STATUSES, statusIn } from '../../simulated/permissions';
 import { permissionStatusProblem } from './answer_checks';
 import { DialogAnswerError, type PendingDialogs } from './pending_dialogs';
-
-/** Statuses a request leaves as they are, without a dialog. */
-const final: readonly PermissionStatus[] = ['granted', 'permanentlyDenied', 'restricted'];
 
 export interface DesktopPermissionsOptions {
   readonly platform: 'android' | 'ios';
@@ -45,7 +43,7 @@ export class DesktopPermissions implements PermissionService {
 
   /** Every permission with its status, in table order. */
   table(): Record<Permission, PermissionStatus> {
-    return Object.fromEntries(permissionNames.map((name) => [name, this.current(name)])) as Record<
+    return Object.fromEntries(permissionNames.map((name) => [name, statusIn(this.statuses, name)])) as Record<
       Permission,
       PermissionStatus
     >;
@@ -58,12 +56,12 @@ export class DesktopPermissions implements PermissionService {
   }
 
   status(permission: Permission): Promise<PermissionStatus> {
-    return Promise.resolve(this.current(permission));
+    return Promise.resolve(statusIn(this.statuses, permission));
   }
 
   request(permission: Permission): Promise<PermissionStatus> {
-    const status = this.current(permission);
-    if (final.includes(status)) return Promise.resolve(status);
+    const status = statusIn(this.statuses, permission);
+    if (FINAL_STATUSES.includes(status)) return Promise.resolve(status);
     return this.dialogs.open('permissionRequest', { permission }, this.standingFor(permission), (answer) => {
       const problem = permissionStatusProblem(answer);
       if (problem !== null) {
@@ -79,7 +77,7 @@ export class DesktopPermissions implements PermissionService {
   shouldShowRequestRationale(permission: Permission): Promise<boolean> {
     return Promise.resolve(
       this.options.platform === 'android' &&
-        this.current(permission) === 'denied' &&
+        statusIn(this.statuses, permission) === 'denied' &&
         this.deniedInDialog.has(permission),
     );
   }
@@ -93,9 +91,5 @@ export class DesktopPermissions implements PermissionService {
     const standing = this.standing;
     if (typeof standing === 'string') return standing;
     return standing[permission] ?? standing.default ?? 'granted';
-  }
-
-  private current(permission: Permission): PermissionStatus {
-    return this.statuses.get(permission) ?? 'denied';
   }
 }

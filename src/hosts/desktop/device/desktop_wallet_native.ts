@@ -1,4 +1,3 @@
-import { intentFallbackUrl, parseIntentLink } from '../../../core/packages/wallet_helper/intent_link';
 import type { WalletProfile } from '../../simulated/device_profile';
 import type { SimulatedMethodChannels } from '../../simulated/services';
 import { SimulatedWalletNative } from '../../simulated/wallet_native';
@@ -29,7 +28,10 @@ export class DesktopWalletNative {
 
   constructor(channels: SimulatedMethodChannels, options: DesktopWalletOptions = {}) {
     const wallet = options.wallet ?? {};
-    this.native = new SimulatedWalletNative(channels);
+    this.native = new SimulatedWalletNative(channels, {
+      onAppOpened: (link, appPackage) =>
+        void this.openedApps.push({ link, package: appPackage, at: this.now().toISOString() }),
+    });
     this.now = options.now ?? (() => new Date());
     this.isDefaultPaymentApp = wallet.isDefaultPaymentApp ?? false;
     for (const app of options.installedApps ?? []) this.native.installedApps.add(app);
@@ -53,7 +55,6 @@ export class DesktopWalletNative {
       this.walletOpenings++;
       return null;
     });
-    native.answer('resolveAndHandleIntent', (link) => this.resolveIntent(link));
   }
 
   get installedApps(): readonly string[] {
@@ -63,17 +64,5 @@ export class DesktopWalletNative {
   /** The last secure flag the shell set; null while never set. */
   get secureFlag(): boolean | null {
     return this.native.secureFlag;
-  }
-
-  /** An intent for an installed app opens it (true); otherwise its web fallback, if any. */
-  private resolveIntent(link: unknown): string | boolean | null {
-    if (typeof link !== 'string') throw new TypeError('resolveAndHandleIntent needs a text');
-    const intent = parseIntentLink(link);
-    if (intent === null) return null;
-    if (intent.package !== null && this.native.installedApps.has(intent.package)) {
-      this.openedApps.push({ link, package: intent.package, at: this.now().toISOString() });
-      return true;
-    }
-    return intentFallbackUrl(link);
   }
 }

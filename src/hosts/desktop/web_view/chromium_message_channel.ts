@@ -2,6 +2,7 @@
 // through the isolated world that created the page's port; port 2 is only a handle to transfer.
 import { PlatformException } from '../../../core/platform/errors';
 import type { WebMessage, WebMessageChannel, WebMessagePort } from '../../../core/platform/web_view';
+import { PagePort } from '../../simulated/page_port';
 
 export interface ChannelTransport {
   post(contextId: number, channelId: string, data: string | null): Promise<void>;
@@ -19,7 +20,7 @@ export class ChromiumWebMessageChannel implements WebMessageChannel {
     transport: ChannelTransport,
   ) {
     this.port1 = new ShellPort(this, transport);
-    this.port2 = new PagePort(this);
+    this.port2 = new PagePort(id);
   }
 }
 
@@ -68,35 +69,5 @@ export class ShellPort implements WebMessagePort {
 
   receive(data: string | null): void {
     if (!this.closed) this.callback?.(data);
-  }
-}
-
-export class PagePort implements WebMessagePort {
-  transferred = false;
-
-  constructor(private readonly channel: ChromiumWebMessageChannel) {}
-
-  postMessage(): Promise<void> {
-    return Promise.reject(this.unusable());
-  }
-
-  setWebMessageCallback(): Promise<void> {
-    return Promise.reject(this.unusable());
-  }
-
-  close(): Promise<void> {
-    return Promise.resolve();
-  }
-
-  toJSON(): Record<string, unknown> {
-    return { index: 1, webMessageChannelId: this.channel.id };
-  }
-
-  get owner(): ChromiumWebMessageChannel {
-    return this.channel;
-  }
-
-  private unusable(): PlatformException {
-    return new PlatformException('PORT_UNUSABLE', 'This port belongs to the page; use the other end');
   }
 }

@@ -1,5 +1,4 @@
 // One embedded web view over one Chromium page, driven through its own CDP session.
-import { closePage } from './close_page';
 import type { CDPSession, Page } from 'playwright-core';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { PlatformException } from '../../../core/platform/errors';
@@ -14,13 +13,17 @@ import {
   type WebViewController,
   type WebViewCreation,
   type WebViewFeature,
+  type WebResourceError,
 } from '../../../core/platform/web_view';
 import { runHandler } from '../../../bridge/handler_dispatch';
+import { PageRequests } from '../../../bridge/page_requests';
 import type { IsolatedHostApi, ToHost } from '../../../bridge/protocol';
 import type { BindingCalled, CdpFrame, LoadingFailed, ResponseReceived } from './cdp_types';
 import { isWebSchemeUrl, originAllowed, originOf, normalizeOriginRules } from '../../../bridge/schemes';
 import { isolatedWorldScript, listenerScripts, mainWorldScript } from './bridge_scripts';
-import { ChromiumWebMessageChannel, PagePort } from './chromium_message_channel';
+import { PagePort } from '../../simulated/page_port';
+import { ChromiumWebMessageChannel } from './chromium_message_channel';
+import { closePage } from './close_page';
 import { CrossSiteFrames } from './cross_site_frames';
 import { ExecutionContexts, type ExecutionContextInfo } from './execution_contexts';
 import type { SafeAreaInsets } from './launcher';
@@ -54,7 +57,8 @@ export class ChromiumWebViewController implements WebViewController {
   readonly key: string;
   private readonly handlers = new Map<string, JavaScriptHandlerCallback>();
   private readonly channels = new Map<string, ChromiumWebMessageChannel>();
-  private readonly listeners = new Map<string, WebMessageListener>();
+  /** Each listener with its origin rules, normalised once. */
+  private readonly listeners = new Map<string, { listener: WebMessageListener; rules: string[] }>();
   private readonly documentRequests = new Map<string, string>();
   private readonly contexts: ExecutionContexts;
   private readonly worldName = `tarvo_${randomBytes(6).toString('hex')}`;
@@ -63,6 +67,7 @@ export class ChromiumWebViewController implements WebViewController {
   private readonly portTag = `tarvo-port-${randomBytes(12).toString('hex')}`;
   private readonly bridgeOrigins: readonly string[];
   private readonly permissions: PermissionGranter;
+  private readonly requests: PageRequests<WebViewController, WebResourceError>;
   private readonly functionDeclarations = new Map<HostMethod, string>();
   private mainFrameId = '';
   private mainUrl: string | null = null;
@@ -78,6 +83,14 @@ export class ChromiumWebViewController implements WebViewController {
     this.bridgeOrigins = normalizeOriginRules(creation.settings.bridgeOrigins);
     this.contexts = new ExecutionContexts(cdp);
     this.permissions = new PermissionGranter(cdp);
+    this.requests = new PageRequests({
+      view: this,
+      creation,
+      bridgeOrigins: this.bridgeOrigins,
+      resources: { video: RESOURCE_VIDEO_CAPTURE, audio: RESOURCE_AUDIO_CAPTURE },
+      unknownSchemeError: UNKNOWN_URL_SCHEME_ERROR,
+      reportError: options.reportError,
+    });
   }
 
   static async create(
@@ -177,7 +190,7 @@ export class ChromiumWebViewController implements WebViewController {
         bindingName: this.bindingName,
         hostApiName: this.hostApiName,
       },
-      (url, hasGesture, isForMainFrame) => this.onPageNavigation(url, hasGesture, isForMainFrame),
+      (url, hasGesture, isForMainFrame) => this.requests.navigation(url, hasGesture, isForMainFrame),
       this.options.reportError,
     );
     await frames.start();
@@ -217,7 +230,7 @@ export class ChromiumWebViewController implements WebViewController {
         return;
       }
       case 'nav':
-        await this.onPageNavigation(message.url, message.gesture, message.main);
+        await this.requests.navigation(message.url, message.gesture, message.main);
         return;
       case 'perm':
         await this.onPermission(context, message.id, message.video, message.audio);
@@ -228,11 +241,11 @@ export class ChromiumWebViewController implements WebViewController {
         return;
       }
       case 'lmsg': {
-        const listener = this.listeners.get(message.obj);
-        if (!listener || !originAllowed(context.origin, listener.allowedOriginRules)) return;
+        const entry = this.listeners.get(message.obj);
+        if (!entry || !originAllowed(context.origin, entry.rules)) return;
         const contextId = context.id;
         const objectName = message.obj;
-        listener.onPostMessage(message.data, context.origin, context.frameId === this.mainFrameId, {
+        entry.listener.onPostMessage(message.data, context.origin, context.frameId === this.mainFrameId, {
           postMessage: async (reply: string) => {
             await this.callIsolated(contextId, 'listenerReply', objectName, reply);
           },
@@ -242,45 +255,14 @@ export class ChromiumWebViewController implements WebViewController {
     }
   }
 
-  private async onPageNavigation(url: string, hasGesture: boolean, isForMainFrame: boolean): Promise<void> {
-    const { settings, callbacks } = this.creation;
-    let policy: 'allow' | 'cancel' = 'allow';
-    if (settings.useShouldOverrideUrlLoading && callbacks.shouldOverrideUrlLoading) {
-      try {
-        policy = await callbacks.shouldOverrideUrlLoading(this, { url, isForMainFrame, hasGesture });
-      } catch (error) {
-        // The navigation was already stopped in the page; a failed decision leaves it so.
-        this.options.reportError(error);
-        return;
-      }
-    }
-    // Allowed, but the engine cannot open this scheme: an Android web view reports the same.
-    if (policy === 'allow') this.reportUnknownScheme(url, isForMainFrame);
-  }
-
-  private reportUnknownScheme(url: string, isForMainFrame: boolean): void {
-    this.creation.callbacks.onReceivedError?.(this, { url, isForMainFrame }, UNKNOWN_URL_SCHEME_ERROR);
-  }
-
   private async onPermission(
     context: ExecutionContextInfo,
     id: number,
     video: boolean,
     audio: boolean,
   ): Promise<void> {
-    const resources = [
-      ...(video ? [RESOURCE_VIDEO_CAPTURE] : []),
-      ...(audio ? [RESOURCE_AUDIO_CAPTURE] : []),
-    ];
-    const { callbacks } = this.creation;
-    let grant = resources.length === 0;
-    // Camera and microphone are lent only to the web application's own frames.
-    if (!grant && callbacks.onPermissionRequest && originAllowed(context.origin, this.bridgeOrigins)) {
-      const response = await callbacks.onPermissionRequest(this, { origin: context.origin, resources });
-      grant =
-        response.action === 'grant' && resources.every((resource) => response.resources.includes(resource));
-    }
-    if (resources.length > 0) await this.permissions.set(context.origin, { video, audio }, grant);
+    const grant = await this.requests.permission(context.origin, video, audio);
+    if (video || audio) await this.permissions.set(context.origin, { video, audio }, grant);
     await this.callIsolated(context.id, 'permission', id, grant);
   }
 
@@ -349,7 +331,7 @@ export class ChromiumWebViewController implements WebViewController {
 
   async loadUrl(url: string): Promise<void> {
     if (!isWebSchemeUrl(url)) {
-      this.reportUnknownScheme(url, true);
+      this.requests.reportUnknownScheme(url, true);
       return;
     }
     // Errors of the load itself arrive as onReceivedError from the network events.
@@ -395,33 +377,30 @@ export class ChromiumWebViewController implements WebViewController {
 
   async postWebMessage(message: WebMessage, targetOrigin: string): Promise<void> {
     const context = this.mainIsolatedContext();
-    const ports = (message.ports ?? []).map((port) => {
-      if (
-        !(port instanceof PagePort) ||
-        this.channels.get(port.owner.id) !== port.owner ||
-        port.transferred
-      ) {
+    const channels = (message.ports ?? []).map((port) => {
+      const channel = port instanceof PagePort ? this.channels.get(port.channelId) : undefined;
+      if (!channel || channel.port2 !== port || channel.port2.transferred) {
         throw new PlatformException(
           'INVALID_PORT',
           'Only an untransferred page port of this web view can be sent',
         );
       }
-      return port;
+      return channel;
     });
     // Like window.postMessage: a document of another origin does not receive it.
     if (targetOrigin !== '*' && originOf(targetOrigin) !== context.origin) return;
-    for (const port of ports) {
-      port.transferred = true;
-      port.owner.contextId = context.id;
+    for (const channel of channels) {
+      channel.port2.transferred = true;
+      channel.contextId = context.id;
     }
     await this.callIsolated(
       context.id,
       'handOver',
       message.data,
       targetOrigin === '*' ? '*' : context.origin,
-      ports.map((port) => port.owner.id),
+      channels.map((channel) => channel.id),
     );
-    for (const port of ports) await port.owner.port1.flush();
+    for (const channel of channels) await channel.port1.flush();
   }
 
   async addWebMessageListener(listener: WebMessageListener): Promise<void> {
@@ -431,10 +410,11 @@ export class ChromiumWebViewController implements WebViewController {
         `A listener named ${listener.jsObjectName} exists already`,
       );
     }
-    this.listeners.set(listener.jsObjectName, listener);
+    const rules = normalizeOriginRules(listener.allowedOriginRules);
+    this.listeners.set(listener.jsObjectName, { listener, rules });
     const scripts = listenerScripts({
       jsObjectName: listener.jsObjectName,
-      allowedOriginRules: normalizeOriginRules(listener.allowedOriginRules),
+      allowedOriginRules: rules,
       portTag: this.portTag,
       bindingName: this.bindingName,
       hostApiName: this.hostApiName,
