@@ -1,39 +1,29 @@
 import { webviewSettings } from '../../../src/core/pages/webview_view/webview_settings';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChromiumWebViewController } from '../../../src/hosts/desktop/web_view';
 import {
   ChromiumCustomTabBrowser,
   ChromiumInAppBrowser,
   ChromiumWebViewFactory,
-  launchChromium,
   type LaunchedChromium,
 } from '../../../src/hosts/desktop/web_view';
 import { waitFor } from '../../contract/web_view_contract';
 import { closePage } from '../../../src/hosts/desktop/web_view/close_page';
 import { ChromiumPageDriver } from '../../fixtures/web/chromium_page_driver';
+import { launchTestChromium } from '../../support/test_chromium';
 import { startTestPages, type TestPages } from '../../fixtures/web/test_pages_server';
 
 describe('Chromium in-app browser and custom tab', () => {
   let pages: TestPages;
-  let dir: string;
   let browser: LaunchedChromium;
 
   beforeAll(async () => {
     pages = await startTestPages();
-    dir = await mkdtemp(join(tmpdir(), 'tarvo-browsers-'));
-    browser = await launchChromium({
-      userDataDir: join(dir, 'profile'),
-      toolsDir: join(dir, 'tools'),
-      headless: true,
-    });
+    browser = await launchTestChromium('tarvo-browsers-');
   });
   afterAll(async () => {
     await browser.close();
     await pages.close();
-    await rm(dir, { recursive: true, force: true });
   });
 
   it('gives the in-app browser its own handlers only, and reports its exit', async () => {

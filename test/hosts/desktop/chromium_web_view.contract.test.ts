@@ -1,23 +1,14 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { defineWebViewContract } from '../../contract/web_view_contract';
 import { ChromiumPageDriver } from '../../fixtures/web/chromium_page_driver';
 import { startTestPages } from '../../fixtures/web/test_pages_server';
-import { launchChromium } from '../../../src/hosts/desktop/web_view/launcher';
+import { launchTestChromium } from '../../support/test_chromium';
 import { ChromiumWebViewFactory } from '../../../src/hosts/desktop/web_view/chromium_web_view_factory';
 import { ChromiumWebViewController } from '../../../src/hosts/desktop/web_view/chromium_web_view_controller';
 import { ChromiumCookieManager } from '../../../src/hosts/desktop/web_view/chromium_cookie_manager';
 
 defineWebViewContract('Chromium', async () => {
   const pages = await startTestPages();
-  const dir = await mkdtemp(join(tmpdir(), 'tarvo-web-view-'));
-  const browser = await launchChromium({
-    userDataDir: join(dir, 'profile'),
-    toolsDir: join(dir, 'tools'),
-    headless: true,
-    extraArgs: ['--use-fake-device-for-media-stream'],
-  });
+  const browser = await launchTestChromium('tarvo-web-view-', ['--use-fake-device-for-media-stream']);
   const reportedErrors: unknown[] = [];
   const factory = new ChromiumWebViewFactory(browser.context, {
     reportError: (error) => void reportedErrors.push(error),
@@ -37,7 +28,6 @@ defineWebViewContract('Chromium', async () => {
     close: async () => {
       await browser.close();
       await pages.close();
-      await rm(dir, { recursive: true, force: true });
     },
   };
 });

@@ -1,16 +1,14 @@
 // A headless Chromium, loopback test pages and a DesktopScreens over them, for the screens tests.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import {
   DesktopScreens,
   type DesktopScreensOptions,
 } from '../../../../src/hosts/desktop/screens/desktop_screens';
-import { launchChromium, type LaunchedChromium } from '../../../../src/hosts/desktop/web_view/launcher';
+import type { LaunchedChromium } from '../../../../src/hosts/desktop/web_view/launcher';
+import { launchTestChromium } from '../../../support/test_chromium';
 import { closePage } from '../../../../src/hosts/desktop/web_view/close_page';
 
 /**
@@ -40,7 +38,6 @@ export interface Harness {
 }
 
 export async function startHarness(): Promise<Harness> {
-  const dir = await mkdtemp(join(tmpdir(), 'tarvo-screens-'));
   const server: Server = createServer((_request, response) => {
     response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
     response.end(PAGE);
@@ -50,11 +47,7 @@ export async function startHarness(): Promise<Harness> {
     server.listen(0, '127.0.0.1', () => resolve());
   });
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const chromium = await launchChromium({
-    userDataDir: join(dir, 'profile'),
-    toolsDir: join(dir, 'tools'),
-    headless: true,
-  });
+  const chromium = await launchTestChromium('tarvo-screens-');
   return {
     chromium,
     url: (path) => `${origin}${path}`,
@@ -63,7 +56,6 @@ export async function startHarness(): Promise<Harness> {
       await new Promise<void>((resolve, reject) =>
         server.close((error) => (error ? reject(error) : resolve())),
       );
-      await rm(dir, { recursive: true, force: true });
     },
   };
 }
