@@ -25,7 +25,6 @@ describe('device handlers in Chromium', () => {
       : { reset: true };
     sim = await startTestSimulator(`${dir.path}/data`, options);
     const page = webPage(sim);
-    await page.waitForFunction(() => 'tarvo' in window);
     return { page, control: new ControlClient(sim.controlPort) };
   }
 

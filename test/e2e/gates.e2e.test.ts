@@ -31,7 +31,6 @@ describe('availability gates in the simulator', () => {
       await writeFile(join(data, 'shared_prefs', 'preferences.json'), JSON.stringify(prefs));
     }
     sim = await startTestSimulator(data);
-    await webPage(sim).waitForFunction(() => 'tarvo' in window);
     return new ControlClient(sim.controlPort);
   }
 

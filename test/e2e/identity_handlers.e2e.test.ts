@@ -21,7 +21,6 @@ describe('the identity handlers in Chromium', () => {
   async function start(options: Parameters<typeof startTestSimulator>[1] = {}) {
     sim = await startTestSimulator(`${dir.path}/data`, options);
     const page = webPage(sim);
-    await page.waitForFunction(() => 'tarvo' in window);
     return page;
   }
 

@@ -16,7 +16,7 @@ export async function writeProfile(
   return file;
 }
 
-/** A simulator on its own ports and data directory, serving the demo application at its base URL. */
+/** A simulator on its own ports and data directory, serving the demo application at its base URL; resolves once the page has the bridge. */
 export async function startTestSimulator(
   dataDir: string,
   options: Partial<SimulatorOptions> = {},
@@ -35,7 +35,8 @@ export async function startTestSimulator(
     echoLog: () => {},
     ...options,
   });
-  await waitForWebView(sim);
+  // Ready once the page has the bridge.
+  await (await waitForWebView(sim)).waitForFunction(() => 'tarvo' in window);
   return sim;
 }
 

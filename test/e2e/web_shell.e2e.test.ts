@@ -52,7 +52,6 @@ describe('the web shell in Chromium', () => {
   async function start(data: string, reset = false, options: Partial<SimulatorOptions> = {}) {
     sim = await startTestSimulator(`${dir.path}/${data}`, { reset, ...options });
     const page = webPage(sim);
-    await page.waitForFunction(() => 'tarvo' in window);
     return page;
   }
 
