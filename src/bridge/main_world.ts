@@ -2,6 +2,7 @@
 // object (only where the frame's origin is a bridge origin), wraps window.open and getUserMedia for
 // the navigation and permission policies, and talks to our isolated world over a private port.
 import type { IsolatedToMain, MainToIsolated, MainWorldConfig } from './protocol';
+import { connectPrivatePort } from './private_port';
 import { isWebSchemeUrl, originAllowed } from './schemes';
 
 const config = __TARVO_CONFIG__ as MainWorldConfig;
@@ -9,8 +10,6 @@ const config = __TARVO_CONFIG__ as MainWorldConfig;
 // Keep our own references: page scripts may replace these later.
 const jsonParse = JSON.parse;
 const jsonStringify = JSON.stringify;
-// eslint-disable-next-line @typescript-eslint/unbound-method -- kept to be called with .call
-const portPost = MessagePort.prototype.postMessage;
 const PromiseCtor = Promise;
 const ErrorCtor = Error;
 const DOMExceptionCtor = DOMException;
@@ -22,16 +21,9 @@ interface Pending {
   reject(reason: unknown): void;
 }
 
-let port: MessagePort | null = null;
-const queue: MainToIsolated[] = [];
 const pendingCalls = new Map<number, Pending>();
 const pendingPermissions = new Map<number, (grant: boolean) => void>();
 let sequence = 0;
-
-function send(message: MainToIsolated): void {
-  if (port) portPost.call(port, message);
-  else queue.push(message);
-}
 
 function onIsolatedMessage(event: MessageEvent<IsolatedToMain>): void {
   const message = event.data;
@@ -49,17 +41,7 @@ function onIsolatedMessage(event: MessageEvent<IsolatedToMain>): void {
   }
 }
 
-function onPortHandover(event: MessageEvent): void {
-  if (event.source !== window || event.data !== config.portTag) return;
-  event.stopImmediatePropagation();
-  const handed = event.ports[0];
-  if (port || !handed) return;
-  removeEventListener('message', onPortHandover, true);
-  port = handed;
-  port.onmessage = onIsolatedMessage;
-  for (const message of queue.splice(0)) portPost.call(port, message);
-}
-addEventListener('message', onPortHandover, true);
+const send = connectPrivatePort<MainToIsolated>(config.portTag, onIsolatedMessage);
 
 function userActive(): boolean {
   return navigator.userActivation?.isActive ?? false;

@@ -25,6 +25,11 @@ function decodeCookieValue(raw: string): string {
   }
 }
 
+/** Which of our two cookies a request carried. */
+export function cookiePresence(cookies: ReadonlyMap<string, string>) {
+  return { [ACCESS_TOKEN_COOKIE]: cookies.has(ACCESS_TOKEN_COOKIE), [EDSI_COOKIE]: cookies.has(EDSI_COOKIE) };
+}
+
 export interface SetCookieOptions {
   readonly httpOnly: boolean;
   /** Seconds; 0 deletes the cookie. Absent makes a session cookie. */

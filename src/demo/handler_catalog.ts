@@ -1,3 +1,5 @@
+import { handlerNames, type HandlerName } from '../core/javascript_handler/handler_names';
+
 /**
  * Every handler the shell offers the page, in registration order, with an example argument for the
  * playground. "json": the first argument is a JSON text; "text": plain text passed as is; "none":
@@ -17,13 +19,11 @@ export interface HandlerEntry {
   readonly disruptive: boolean;
 }
 
-const DISRUPTIVE = new Set(['clearAppData', 'restartApp']);
+const DISRUPTIVE: ReadonlySet<HandlerName> = new Set(['clearAppData', 'restartApp']);
 
 const json = (value: unknown): string => JSON.stringify(value);
 
-function entry(name: string, argument: HandlerArgument, example: string, reply: string): HandlerEntry {
-  return { name, argument, example, reply, disruptive: DISRUPTIVE.has(name) };
-}
+type Example = readonly [argument: HandlerArgument, example: string, reply: string];
 
 const googlePayConfig = {
   provider: 'google_pay',
@@ -61,99 +61,86 @@ const applePayConfig = {
   },
 };
 
-export const HANDLER_CATALOG: readonly HandlerEntry[] = [
-  entry('openInAppBrowser', 'json', json({ url: '{origin}/en/', displayToolbar: true }), 'null'),
-  entry('closeInAppBrowser', 'none', '', 'null'),
-  entry('openStore', 'none', '', 'null'),
-  entry('initializePayments', 'json', json([googlePayConfig, applePayConfig]), '{"data": {"status": "ok"}}'),
-  entry('canMakePayment', 'json', json('google_pay'), '{"data": {"canPay": boolean}}'),
-  entry(
-    'initializePayment',
+const EXAMPLES: Record<HandlerName, Example> = {
+  openInAppBrowser: ['json', json({ url: '{origin}/en/', displayToolbar: true }), 'null'],
+  closeInAppBrowser: ['none', '', 'null'],
+  openStore: ['none', '', 'null'],
+  initializePayments: ['json', json([googlePayConfig, applePayConfig]), '{"data": {"status": "ok"}}'],
+  canMakePayment: ['json', json('google_pay'), '{"data": {"canPay": boolean}}'],
+  initializePayment: [
     'json',
     json({ paymentItems: [{ label: 'Total', amount: '9.99' }], paymentProvider: 'google_pay' }),
     '{"data": payment result}',
-  ),
-  entry('resetPayments', 'none', '', 'null'),
-  entry(
-    'idenfyVerificationStarted',
+  ],
+  resetPayments: ['none', '', 'null'],
+  idenfyVerificationStarted: [
     'json',
     json('demo-verification-token'),
     '{"data": {"manualIdentificationStatus", "autoIdentificationStatus", …}}',
-  ),
-  entry('startFaceAuth', 'json', json('demo-face-auth-token'), '{"data": {"faceAuthStatus": name}}'),
-  entry('getFullPhoneNumber', 'none', '', '{"data": {"phone": text or null}}'),
-  entry('getEdsi', 'none', '', '{"data": {"edsi": text or null}}'),
-  entry('saveEdsi', 'json', json('demo-edsi'), '{"data": {"saved": true}}'),
-  entry('saveDeviceConfig', 'json', json(['+48', '600100200']), '{"data": {"saved": true}}'),
-  entry('getDeviceId', 'none', '', '{"data": {"deviceId": text}}'),
-  entry('getDeviceIdAndInfo', 'none', '', '{"data": {"deviceId", "deviceInfo", "appSignature", "fcmToken"}}'),
-  entry('getAppSignature', 'none', '', '{"data": {"appSignature": text}}'),
-  entry('getFcmToken', 'none', '', '{"data": {"fcmToken": text or null}}'),
-  entry(
-    'askForPushNotificationPermission',
-    'json',
-    json(true),
-    '{"data": {"notificationsAllowed": boolean}}',
-  ),
-  entry('userLoggedIn', 'json', json('demo-user-1'), '{"data": {"success": true}}'),
-  entry(
-    'pickFiles',
+  ],
+  startFaceAuth: ['json', json('demo-face-auth-token'), '{"data": {"faceAuthStatus": name}}'],
+  getFullPhoneNumber: ['none', '', '{"data": {"phone": text or null}}'],
+  getEdsi: ['none', '', '{"data": {"edsi": text or null}}'],
+  saveEdsi: ['json', json('demo-edsi'), '{"data": {"saved": true}}'],
+  saveDeviceConfig: ['json', json(['+48', '600100200']), '{"data": {"saved": true}}'],
+  getDeviceId: ['none', '', '{"data": {"deviceId": text}}'],
+  getDeviceIdAndInfo: ['none', '', '{"data": {"deviceId", "deviceInfo", "appSignature", "fcmToken"}}'],
+  getAppSignature: ['none', '', '{"data": {"appSignature": text}}'],
+  getFcmToken: ['none', '', '{"data": {"fcmToken": text or null}}'],
+  askForPushNotificationPermission: ['json', json(true), '{"data": {"notificationsAllowed": boolean}}'],
+  userLoggedIn: ['json', json('demo-user-1'), '{"data": {"success": true}}'],
+  pickFiles: [
     'json',
     json({ allowedExtensions: ['pdf', 'png', 'jpg'] }),
     '{"data": {"success": true, "files": [...]}}',
-  ),
-  entry('shareText', 'json', json('Hello from the Tarvo demo'), '{"data": {"shared": …}}'),
-  entry('copyToClipboard', 'json', json('Copied by the Tarvo demo'), '{"data": {"copied": boolean}}'),
-  entry('pasteFromClipboard', 'none', '', '{"data": {"data": text or null}}'),
-  entry('getDeviceOs', 'none', '', '{"data": {"os": text}}'),
-  entry('openAppSettings', 'none', '', '{"data": {"opened": boolean}}'),
-  entry('openWallet', 'none', '', '{"data": {"opened": boolean}}'),
-  entry(
-    'walletPushTokenize',
+  ],
+  shareText: ['json', json('Hello from the Tarvo demo'), '{"data": {"shared": …}}'],
+  copyToClipboard: ['json', json('Copied by the Tarvo demo'), '{"data": {"copied": boolean}}'],
+  pasteFromClipboard: ['none', '', '{"data": {"data": text or null}}'],
+  getDeviceOs: ['none', '', '{"data": {"os": text}}'],
+  openAppSettings: ['none', '', '{"data": {"opened": boolean}}'],
+  openWallet: ['none', '', '{"data": {"opened": boolean}}'],
+  walletPushTokenize: [
     'text',
     json({ opc: 'demo-opc', tsp: 'VISA', clientName: 'Tarvo demo', lastDigits: '4242' }),
     '{"data": {…texts}}',
-  ),
-  entry('walletGetTokenStatus', 'text', 'demo-token-ref', '{"data": {"result": text}}'),
-  entry('walletIsTokenized', 'text', '4242', '{"data": {"result": boolean}}'),
-  entry('walletIsPayDefaultPaymentApp', 'none', '', '{"data": {"result": boolean}}'),
-  entry('walletSetPayDefaultPaymentApp', 'none', '', '{"data": {"result": boolean}}'),
-  entry('walletGetEnvironment', 'none', '', '{"data": {"result": text}}'),
-  entry(
-    'getPermissionStatus',
+  ],
+  walletGetTokenStatus: ['text', 'demo-token-ref', '{"data": {"result": text}}'],
+  walletIsTokenized: ['text', '4242', '{"data": {"result": boolean}}'],
+  walletIsPayDefaultPaymentApp: ['none', '', '{"data": {"result": boolean}}'],
+  walletSetPayDefaultPaymentApp: ['none', '', '{"data": {"result": boolean}}'],
+  walletGetEnvironment: ['none', '', '{"data": {"result": text}}'],
+  getPermissionStatus: [
     'json',
     json('camera'),
     '{"data": {"status": name, "shouldShowRequestRationale"?: boolean}}',
-  ),
-  entry('requestPermission', 'json', json('contacts'), '{"data": {"status": name, …}}'),
-  entry(
-    'saveFile',
+  ],
+  requestPermission: ['json', json('contacts'), '{"data": {"status": name, …}}'],
+  saveFile: [
     'json',
     json({ filename: 'tarvo-demo.txt', data: 'Saved by the Tarvo demo\n' }),
     '{"data": {"saved": boolean}}',
-  ),
-  entry(
-    'getContacts',
+  ],
+  getContacts: [
     'json',
     json({ skip: 0, take: 20, filter: null }),
     '{"data": {"contacts": [...], "total": n}}',
-  ),
-  entry('updateContacts', 'none', '', '{"data": null}'),
-  entry('openChromeSafariBrowser', 'json', json('{origin}/en/'), '{"data": {"openedUrl": url}}'),
-  entry('closeChromeSafariBrowser', 'none', '', '{"data": {"closed": true}}'),
-  entry('getDeviceLocale', 'none', '', '{"data": {"language": text}}'),
-  entry('clearAppData', 'none', '', '{"data": {"cleared": true}}'),
-  entry('restartApp', 'none', '', '{"data": {"restarted": true}}'),
-  entry('getAppVersion', 'none', '', '{"data": {"code", "name"}}'),
-  entry('setFlagSecure', 'json', json(true), '{"data": {"result": boolean}}'),
-  entry('preventScreenCapture', 'json', json(true), '{"data": {"screenCapturePrevented": boolean or null}}'),
-  entry('checkIfBiometricSupported', 'none', '', '{"data": boolean}'),
-  entry('saveBiometricValue', 'json', json(['demoPin', '1234']), '{"data": boolean}'),
-  entry('getBiometricValue', 'json', json('demoPin'), '{"data": text or null}'),
-  entry('removeBiometricValue', 'json', json('demoPin'), '{"data": true}'),
-  entry('scanQrCode', 'none', '', '{"data": {"value": text or null}}'),
-  entry(
-    'trackEvent',
+  ],
+  updateContacts: ['none', '', '{"data": null}'],
+  openChromeSafariBrowser: ['json', json('{origin}/en/'), '{"data": {"openedUrl": url}}'],
+  closeChromeSafariBrowser: ['none', '', '{"data": {"closed": true}}'],
+  getDeviceLocale: ['none', '', '{"data": {"language": text}}'],
+  clearAppData: ['none', '', '{"data": {"cleared": true}}'],
+  restartApp: ['none', '', '{"data": {"restarted": true}}'],
+  getAppVersion: ['none', '', '{"data": {"code", "name"}}'],
+  setFlagSecure: ['json', json(true), '{"data": {"result": boolean}}'],
+  preventScreenCapture: ['json', json(true), '{"data": {"screenCapturePrevented": boolean or null}}'],
+  checkIfBiometricSupported: ['none', '', '{"data": boolean}'],
+  saveBiometricValue: ['json', json(['demoPin', '1234']), '{"data": boolean}'],
+  getBiometricValue: ['json', json('demoPin'), '{"data": text or null}'],
+  removeBiometricValue: ['json', json('demoPin'), '{"data": true}'],
+  scanQrCode: ['none', '', '{"data": {"value": text or null}}'],
+  trackEvent: [
     'json',
     json({
       name: 'demo_event',
@@ -162,8 +149,13 @@ export const HANDLER_CATALOG: readonly HandlerEntry[] = [
       category: 'demo',
     }),
     '{"data": {"tracked": true}}',
-  ),
-  entry('adjustGetAdid', 'none', '', '{"data": {"adid": text or null}}'),
-  entry('adjustGetAttribution', 'none', '', '{"data": {"attribution": object}}'),
-  entry('adjustTrackEvent', 'json', json('abc123'), '{"data": {"tracked": true}}'),
-];
+  ],
+  adjustGetAdid: ['none', '', '{"data": {"adid": text or null}}'],
+  adjustGetAttribution: ['none', '', '{"data": {"attribution": object}}'],
+  adjustTrackEvent: ['json', json('abc123'), '{"data": {"tracked": true}}'],
+};
+
+export const HANDLER_CATALOG: readonly HandlerEntry[] = handlerNames.map((name) => {
+  const [argument, example, reply] = EXAMPLES[name];
+  return { name, argument, example, reply, disruptive: DISRUPTIVE.has(name) };
+});

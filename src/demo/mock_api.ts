@@ -1,6 +1,12 @@
 import type { IncomingMessage } from 'node:http';
 
-import { ACCESS_TOKEN_COOKIE, deletionCookies, EDSI_COOKIE, serializeSetCookie } from './cookies';
+import {
+  ACCESS_TOKEN_COOKIE,
+  cookiePresence,
+  deletionCookies,
+  EDSI_COOKIE,
+  serializeSetCookie,
+} from './cookies';
 import { HANDLER_CATALOG } from './handler_catalog';
 import { HttpError, isRecord, parseJsonBody } from './http_utils';
 import { joinPhone, normalisePhone } from './phone_numbers';
@@ -90,10 +96,7 @@ export function apiRoutes(context: ApiContext): readonly ApiRoute[] {
         body: {
           signedIn: request.session !== null,
           phone: request.session?.phone ?? null,
-          cookies: {
-            [ACCESS_TOKEN_COOKIE]: request.cookies.has(ACCESS_TOKEN_COOKIE),
-            [EDSI_COOKIE]: request.cookies.has(EDSI_COOKIE),
-          },
+          cookies: cookiePresence(request.cookies),
         },
       }),
     },

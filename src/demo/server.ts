@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-import { ACCESS_TOKEN_COOKIE, EDSI_COOKIE, parseCookieHeader } from './cookies';
+import { ACCESS_TOKEN_COOKIE, cookiePresence, EDSI_COOKIE, parseCookieHeader } from './cookies';
 import { HttpError, readBody, sendJson } from './http_utils';
 import { apiRoutes } from './mock_api';
 import type { ApiReply, ApiRoute } from './mock_api';
@@ -161,10 +161,7 @@ async function handleApi(
       at,
       method: req.method ?? '',
       path,
-      cookies: {
-        [ACCESS_TOKEN_COOKIE]: cookies.has(ACCESS_TOKEN_COOKIE),
-        [EDSI_COOKIE]: cookies.has(EDSI_COOKIE),
-      },
+      cookies: cookiePresence(cookies),
       authenticated: session !== null,
       body: recordableBody(bodyText),
       status: reply.status,

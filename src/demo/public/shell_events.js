@@ -22,7 +22,7 @@ function decode(raw) {
  * press), onMessage ((channel, name, data) => void), onStatus ((status) => void).
  */
 export function listenToShell(options) {
-  const status = { appConnection: false, ports: 0, lastMessageAt: null };
+  const status = { appConnection: false, ports: 0 };
   const report = () => options.onStatus?.({ ...status });
 
   const log = (channel, title, detail) => {
@@ -35,7 +35,6 @@ export function listenToShell(options) {
     );
     if (detail !== undefined) item.append(el('pre', { textContent: pretty(detail) }));
     options.list.prepend(item);
-    status.lastMessageAt = clock();
     report();
   };
 
