@@ -30,7 +30,9 @@ function pairs(url: URL): [string, string][] {
 describe('the start URL', () => {
   it('for a configured device: the sign-in path and the query in its fixed order', async () => {
     s = shellSession({
-      profile: { screen: { ...defaultAndroidProfile.screen, insets: { top: 47.9, bottom: 34.2, left: 0, right: 0 } } },
+      profile: {
+        screen: { ...defaultAndroidProfile.screen, insets: { top: 47.9, bottom: 34.2, left: 0, right: 0 } },
+      },
     });
     await s.configure('E-123');
     await s.urlCubit.initializeAppUrl();
@@ -56,7 +58,9 @@ describe('the start URL', () => {
   });
 
   it('for a fresh device: the register path, one non-fatal record, and the pending redirect stays', async () => {
-    s = shellSession({ profile: { locales: ['pl-PL'], app: { ...defaultAndroidProfile.app, version: '2.14.0' } } });
+    s = shellSession({
+      profile: { locales: ['pl-PL'], app: { ...defaultAndroidProfile.app, version: '2.14.0' } },
+    });
     await s.applicationUtils.setRedirectTo('wallet/cards');
     await s.urlCubit.initializeAppUrl();
     const url = current();
