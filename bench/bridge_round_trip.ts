@@ -92,10 +92,10 @@ export async function main(): Promise<void> {
     }
     bridge.sort((a, b) => a - b);
     bare.sort((a, b) => a - b);
-    const ratio = (p: number): string => (percentile(bridge, p) / percentile(bare, p)).toFixed(2);
-    const p50 = percentile(bridge, 50) / percentile(bare, 50);
+    const ratio = (p: number): number => percentile(bridge, p) / percentile(bare, p);
+    const p50 = ratio(50);
     console.log(
-      `bridge p50 = ${ratio(50)}x bare echo, p99 = ${ratio(99)}x (n=${bridge.length} each; target p50 within 1.5x: ${p50 <= 1.5 ? 'met' : 'missed'})`,
+      `bridge p50 = ${p50.toFixed(2)}x bare echo, p99 = ${ratio(99).toFixed(2)}x (n=${bridge.length} each; target p50 within 1.5x: ${p50 <= 1.5 ? 'met' : 'missed'})`,
     );
   } finally {
     await browser.close();
