@@ -3,6 +3,7 @@ import { JavascriptHandlerBloc } from '../../src/core/javascript_handler/javascr
 import { JavascriptHandlerControllerCaptured } from '../../src/core/javascript_handler/javascript_handler_event';
 import { JavascriptHandlerError } from '../../src/core/javascript_handler/javascript_handler_state';
 import { deviceHandlers } from '../../src/core/javascript_handler/handlers/device_handlers';
+import { identityHandlers } from '../../src/core/javascript_handler/handlers/identity_handlers';
 import { CookiesApi } from '../../src/core/packages/cookies_api/cookies_api';
 import { CookiesRepository } from '../../src/core/packages/cookies_repository/cookies_repository';
 import { DeviceInfoPlusApi } from '../../src/core/packages/device_info_api/device_info_api';
@@ -67,8 +68,8 @@ export function deviceHandlerHarness(profile?: DeviceProfile) {
   };
   const wallet = new SimulatedWalletNative(device.methodChannels);
 
-  const bloc = new JavascriptHandlerBloc(
-    {
+  const bloc = new JavascriptHandlerBloc([
+    identityHandlers({
       storageRepository,
       deviceInfoRepository,
       smsAutofillRepository: new SmsAutofillRepository(platform.smsAutofill, platform.console),
@@ -78,7 +79,7 @@ export function deviceHandlerHarness(profile?: DeviceProfile) {
         report,
         logger,
       ),
-    },
+    }),
     deviceHandlers({
       cookiesRepository,
       storageRepository,
@@ -92,7 +93,7 @@ export function deviceHandlerHarness(profile?: DeviceProfile) {
       logger,
       ...ports,
     }),
-  );
+  ]);
   const errors: JavascriptHandlerError[] = [];
   bloc.subscribe((state) => {
     if (state instanceof JavascriptHandlerError) errors.push(state);

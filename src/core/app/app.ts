@@ -5,6 +5,7 @@ import { ConnectivityChecker } from '../internet_connection/connectivity_checker
 import type { InternetConnectionSettings } from '../internet_connection/probe_addresses';
 import { JavascriptHandlerBloc } from '../javascript_handler/javascript_handler_bloc';
 import { deviceHandlers } from '../javascript_handler/handlers/device_handlers';
+import { identityHandlers } from '../javascript_handler/handlers/identity_handlers';
 import { KeyboardVisibilityCubit } from '../keyboard_visibility/keyboard_visibility_cubit';
 import { lookupAppLocalizations, resolveLocale, type AppLocalizations } from '../l10n';
 import type { Disposable } from '../bloc/disposable';
@@ -272,8 +273,13 @@ export class App {
       const firebaseRepository = l.get(FirebaseRepository);
       const shareCubit = l.get(ShareCubit);
       const urlCubit = l.get(UrlCubit);
-      return new JavascriptHandlerBloc(
-        { storageRepository, deviceInfoRepository, smsAutofillRepository, firebaseRepository },
+      return new JavascriptHandlerBloc([
+        identityHandlers({
+          storageRepository,
+          deviceInfoRepository,
+          smsAutofillRepository,
+          firebaseRepository,
+        }),
         deviceHandlers({
           cookiesRepository,
           storageRepository,
@@ -291,7 +297,7 @@ export class App {
           oneSignal: platform.oneSignal,
           logger,
         }),
-      );
+      ]);
     }); // 17
     scope.provide(WebMessageListenerCubit, () => new WebMessageListenerCubit(logger)); // 18
     scope.provide(

@@ -57,6 +57,3 @@ export const handlerNames = [
 ] as const;
 
 export type HandlerName = (typeof handlerNames)[number];
-
-/** Rows 1 to 20 build their replies themselves; the rest go through the reply wrapper. */
-export const ownReplyHandlerCount = 20;

@@ -8,12 +8,10 @@ import type { MethodChannels } from '../../platform/method_channel';
 import type { OneSignal } from '../../platform/one_signal';
 import type { PermissionService } from '../../platform/permissions';
 import type { SaveDialog } from '../../platform/save_dialog';
-import type { JavaScriptHandlerCallback } from '../../platform/web_view';
 import type { ShareCubit } from '../../share/share_cubit';
 import type { DebugLogger } from '../../utils/debug_logger';
 import type { PlatformUtils } from '../../utils/platform_utils';
-import type { HandlerName } from '../handler_names';
-import type { FailureReporter, HandlerOperation } from '../reply';
+import type { JavascriptHandlerSet } from '../javascript_handler_bloc';
 import { AppHandler, type AppUrlInitializer } from './app_handler';
 import { DeviceHandler } from './device_handler';
 import { FileHandler } from './file_handler';
@@ -41,16 +39,11 @@ export interface DeviceHandlerDeps {
   readonly logger: DebugLogger;
 }
 
-export interface DeviceHandlerSet {
-  readonly ownReply: (report: FailureReporter) => Partial<Record<HandlerName, JavaScriptHandlerCallback>>;
-  readonly wrapped: (report: FailureReporter) => Partial<Record<HandlerName, HandlerOperation>>;
-}
-
 /**
  * Row 20 with its own reply, and the wrapped operations of rows 21 to 35 and 40 to 45. The handler
  * objects are made anew at each registration, one per handler class.
  */
-export function deviceHandlers(deps: DeviceHandlerDeps): DeviceHandlerSet {
+export function deviceHandlers(deps: DeviceHandlerDeps): JavascriptHandlerSet {
   return {
     ownReply: (report) => ({ pickFiles: pickFilesHandler(() => deps.filePicker, report) }),
     wrapped: (report) => {

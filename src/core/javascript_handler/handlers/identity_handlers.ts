@@ -5,7 +5,7 @@ import type { SmsAutofillRepository } from '../../packages/sms_autofill_reposito
 import type { StorageRepository } from '../../packages/storage_repository/storage_repository';
 import type { JavaScriptHandlerCallback } from '../../platform/web_view';
 import { decodeJsonArray, decodeJsonString, stringAt } from '../arguments';
-import type { HandlerName } from '../handler_names';
+import type { JavascriptHandlerSet } from '../javascript_handler_bloc';
 import { dataReply, guarded, type FailureReporter } from '../reply';
 import { waitConcurrently4 } from '../wait_concurrently';
 
@@ -34,46 +34,45 @@ function saving<T>(
   };
 }
 
-export function identityHandlers(
-  deps: () => IdentityHandlerDeps,
-  report: FailureReporter,
-): Partial<Record<HandlerName, JavaScriptHandlerCallback>> {
+/** Rows 10 to 17, each with its own reply. */
+export function identityHandlers(deps: IdentityHandlerDeps): JavascriptHandlerSet {
   return {
-    getFullPhoneNumber: guarded(report, async () =>
-      dataReply({ phone: await deps().storageRepository.getFullPhone() }),
-    ),
-    getEdsi: guarded(report, async () => dataReply({ edsi: await deps().storageRepository.getEdsi() })),
-    saveEdsi: saving(report, decodeJsonString, (edsi) => deps().storageRepository.saveEdsi(edsi)),
-    saveDeviceConfig: saving(
-      report,
-      (args) => {
-        const list = decodeJsonArray(args);
-        return [stringAt(list, 0), stringAt(list, 1)] as const;
-      },
-      ([dialCode, phone]) => deps().storageRepository.saveDeviceConfig(dialCode, phone),
-    ),
-    getDeviceId: guarded(report, async () =>
-      dataReply({ deviceId: await deps().deviceInfoRepository.getDeviceId() }),
-    ),
-    getDeviceIdAndInfo: guarded(report, async () => {
-      const d = deps();
-      const [deviceId, deviceInfo, appSignature, fcmToken] = await waitConcurrently4(
-        d.deviceInfoRepository.getDeviceId(),
-        d.deviceInfoRepository.getDeviceDetails(),
-        d.smsAutofillRepository.getAppSignature(),
-        d.firebaseRepository.getToken(),
-      );
-      return dataReply({ deviceId, deviceInfo, appSignature, fcmToken });
+    ownReply: (report) => ({
+      getFullPhoneNumber: guarded(report, async () =>
+        dataReply({ phone: await deps.storageRepository.getFullPhone() }),
+      ),
+      getEdsi: guarded(report, async () => dataReply({ edsi: await deps.storageRepository.getEdsi() })),
+      saveEdsi: saving(report, decodeJsonString, (edsi) => deps.storageRepository.saveEdsi(edsi)),
+      saveDeviceConfig: saving(
+        report,
+        (args) => {
+          const list = decodeJsonArray(args);
+          return [stringAt(list, 0), stringAt(list, 1)] as const;
+        },
+        ([dialCode, phone]) => deps.storageRepository.saveDeviceConfig(dialCode, phone),
+      ),
+      getDeviceId: guarded(report, async () =>
+        dataReply({ deviceId: await deps.deviceInfoRepository.getDeviceId() }),
+      ),
+      getDeviceIdAndInfo: guarded(report, async () => {
+        const [deviceId, deviceInfo, appSignature, fcmToken] = await waitConcurrently4(
+          deps.deviceInfoRepository.getDeviceId(),
+          deps.deviceInfoRepository.getDeviceDetails(),
+          deps.smsAutofillRepository.getAppSignature(),
+          deps.firebaseRepository.getToken(),
+        );
+        return dataReply({ deviceId, deviceInfo, appSignature, fcmToken });
+      }),
+      getAppSignature: guarded(
+        report,
+        async () => dataReply({ appSignature: await deps.smsAutofillRepository.getAppSignature() }),
+        () => dataReply({ appSignature: null }),
+      ),
+      getFcmToken: guarded(
+        report,
+        async () => dataReply({ fcmToken: await deps.firebaseRepository.getToken() }),
+        () => dataReply({ fcmToken: null }),
+      ),
     }),
-    getAppSignature: guarded(
-      report,
-      async () => dataReply({ appSignature: await deps().smsAutofillRepository.getAppSignature() }),
-      () => dataReply({ appSignature: null }),
-    ),
-    getFcmToken: guarded(
-      report,
-      async () => dataReply({ fcmToken: await deps().firebaseRepository.getToken() }),
-      () => dataReply({ fcmToken: null }),
-    ),
   };
 }
