@@ -1,36 +1,56 @@
 import type { Navigator, OverlayHandle, OverlayRequest, RootScreen } from '../../core/platform/navigator';
 
 export interface OpenOverlay {
+  readonly id: number;
   request: OverlayRequest;
   readonly handle: OverlayHandle;
 }
 
-/** Keeps the screens the core asked for; tests and the control surface tap and dismiss them. */
-export class SimulatedNavigator implements Navigator {
+export interface OverlayStackOptions {
+  /** Runs after each change to the stack, once the closed promise (if any) has resolved. */
+  readonly onChange?: () => void;
+  /** For a host that numbers other things from the same sequence; 1, 2, … otherwise. */
+  readonly nextId?: () => number;
+}
+
+/** The open overlays, bottom to top, and the handles that update and close them. */
+export class OverlayStack {
   readonly overlays: OpenOverlay[] = [];
-  readonly toasts: string[] = [];
-  root: RootScreen | null = null;
-  readonly roots: RootScreen[] = [];
+  private lastId = 0;
+
+  constructor(private readonly options: OverlayStackOptions = {}) {}
 
   show(request: OverlayRequest): OverlayHandle {
     let resolve!: () => void;
     const closed = new Promise<void>((r) => (resolve = r));
+    const id = this.options.nextId ? this.options.nextId() : ++this.lastId;
     const handle: OverlayHandle = {
       closed,
       update: (content) => {
         const open = this.overlays.find((o) => o.handle === handle);
-        if (open) open.request = { ...open.request, content };
+        if (!open) return;
+        open.request = { ...open.request, content };
+        this.options.onChange?.();
       },
       close: () => {
         const i = this.overlays.findIndex((o) => o.handle === handle);
         if (i < 0) return;
         this.overlays.splice(i, 1);
         resolve();
+        this.options.onChange?.();
       },
     };
-    this.overlays.push({ request, handle });
+    this.overlays.push({ id, request, handle });
+    this.options.onChange?.();
     return handle;
   }
+}
+
+/** Keeps the screens the core asked for; tests and the control surface tap and dismiss them. */
+export class SimulatedNavigator extends OverlayStack implements Navigator {
+  readonly toasts: string[] = [];
+  root: RootScreen | null = null;
+  readonly roots: RootScreen[] = [];
 
   toast(text: string): void {
     this.toasts.push(text);
@@ -41,8 +61,9 @@ export class SimulatedNavigator implements Navigator {
     this.roots.push(root);
   }
 
+  /** The topmost open overlay of that type, as a user sees it. */
   find(type: string): OpenOverlay | undefined {
-    return this.overlays.find((o) => o.request.content.type === type);
+    return [...this.overlays].reverse().find((o) => o.request.content.type === type);
   }
 
   /** The user taps a button of the topmost overlay of that type. */

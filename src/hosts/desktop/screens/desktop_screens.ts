@@ -10,6 +10,7 @@ import type {
   ScreenContent,
 } from '../../../core/platform/navigator';
 import type { SafeAreaInsets } from '../web_view/launcher';
+import { OverlayStack, type OpenOverlay } from '../../simulated/navigator';
 import { closePage } from '../web_view/close_page';
 import { AssetStore, assetPaths } from './assets';
 import {
@@ -46,12 +47,6 @@ export interface ScreensDescription {
   readonly surface: 'webView' | 'screens' | 'none';
 }
 
-interface OpenOverlay {
-  readonly id: number;
-  request: OverlayRequest;
-  readonly handle: OverlayHandle;
-}
-
 interface OpenToast {
   readonly id: number;
   readonly text: string;
@@ -66,9 +61,10 @@ const OWN_DOCUMENT = `data:text/html,${encodeURIComponent(
 
 export class DesktopScreens implements Navigator {
   private root: RootScreen | null = null;
-  private readonly overlays: OpenOverlay[] = [];
   private readonly toasts: OpenToast[] = [];
+  // Overlays and toasts share one sequence of ids, above the root's.
   private nextId = ROOT_ID + 1;
+  private readonly stack = new OverlayStack({ onChange: () => this.schedule(), nextId: () => this.nextId++ });
   private readonly assets: AssetStore;
   private readonly failedAssets = new Set<string>();
   private webView: Surface | null = null;
@@ -92,28 +88,7 @@ export class DesktopScreens implements Navigator {
   }
 
   show(request: OverlayRequest): OverlayHandle {
-    let resolve!: () => void;
-    const closed = new Promise<void>((r) => (resolve = r));
-    const id = this.nextId++;
-    const handle: OverlayHandle = {
-      closed,
-      update: (content) => {
-        const open = this.overlays.find((o) => o.id === id);
-        if (!open) return;
-        open.request = { ...open.request, content };
-        this.schedule();
-      },
-      close: () => {
-        const index = this.overlays.findIndex((o) => o.id === id);
-        if (index < 0) return;
-        this.overlays.splice(index, 1);
-        resolve();
-        this.schedule();
-      },
-    };
-    this.overlays.push({ id, request, handle });
-    this.schedule();
-    return handle;
+    return this.stack.show(request);
   }
 
   toast(text: string): void {
@@ -160,7 +135,7 @@ export class DesktopScreens implements Navigator {
 
   /** Taps a button of the topmost screen of that type without drawing; false when there is none. */
   tap(type: string, action: string): boolean {
-    const overlay = [...this.overlays].reverse().find((o) => o.request.content.type === type);
+    const overlay = [...this.stack.overlays].reverse().find((o) => o.request.content.type === type);
     const screen = overlay?.request ?? (this.root?.content.type === type ? this.root : null);
     if (!screen) return false;
     if (screen.onAction) this.runAction(screen.onAction, action);
@@ -322,7 +297,7 @@ export class DesktopScreens implements Navigator {
   }
 
   private renderedOverlays(): RenderedOverlay[] {
-    return this.overlays.map(({ id, request }) => ({
+    return this.stack.overlays.map(({ id, request }) => ({
       id,
       kind: request.kind,
       dismissible: request.dismissible,
@@ -338,7 +313,7 @@ export class DesktopScreens implements Navigator {
 
   /** Layers take no input: back and taps outside concern the topmost sheet or dialog. */
   private topInteractive(): OpenOverlay | undefined {
-    return [...this.overlays].reverse().find((o) => o.request.kind !== 'layer');
+    return [...this.stack.overlays].reverse().find((o) => o.request.kind !== 'layer');
   }
 
   private onPageMessage(message: PageMessage): void {
@@ -346,7 +321,7 @@ export class DesktopScreens implements Navigator {
       if (message.t === 'action' && this.root?.onAction) this.runAction(this.root.onAction, message.action);
       return;
     }
-    const overlay = this.overlays.find((o) => o.id === message.overlay);
+    const overlay = this.stack.overlays.find((o) => o.id === message.overlay);
     if (!overlay) return;
     if (message.t === 'action') {
       if (overlay.request.onAction) this.runAction(overlay.request.onAction, message.action);
