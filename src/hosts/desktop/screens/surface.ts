@@ -4,9 +4,9 @@
 // screens before its first paint; re-registering it also renders it in the current document.
 import type { CDPSession, Page } from 'playwright-core';
 import { randomBytes } from 'node:crypto';
-import type { BindingCalled } from '../web_view/cdp_types';
-import { ExecutionContexts } from '../web_view/execution_contexts';
+import type { ExecutionContextInfo } from '../web_view/execution_contexts';
 import type { SafeAreaInsets } from '../web_view/launcher';
+import { PageWorld, returnedValue } from '../web_view/page_world';
 import { screensScript, stateScript } from './page_script';
 import type { PageMessage, PageScriptConfig, RenderedScreens, RenderState } from './render_state';
 
@@ -27,9 +27,7 @@ export class Surface {
     bindingName: `__tarvo_screens_${token()}`,
     apiName: `__tarvo_screens_api_${token()}`,
   };
-  private readonly worldName = `tarvo_screens_${token()}`;
-  private readonly contexts: ExecutionContexts;
-  private mainFrameId = '';
+  private readonly world: PageWorld;
   private stateScriptId: string | null = null;
   private rendered: string | null = null;
 
@@ -38,7 +36,10 @@ export class Surface {
     private readonly cdp: CDPSession,
     private readonly options: SurfaceOptions,
   ) {
-    this.contexts = new ExecutionContexts(cdp);
+    this.world = new PageWorld(cdp, {
+      worldName: `tarvo_screens_${token()}`,
+      bindingName: this.config.bindingName,
+    });
   }
 
   static async attach(page: Page, options: SurfaceOptions): Promise<Surface> {
@@ -53,25 +54,11 @@ export class Surface {
   }
 
   private async install(): Promise<void> {
-    const cdp = this.cdp;
-    cdp.on('Runtime.bindingCalled', (event) => this.onBindingCalled(event));
-    cdp.on('Page.frameNavigated', ({ frame }) => {
-      if (!frame.parentId) this.mainFrameId = frame.id;
-    });
-    await Promise.all([cdp.send('Runtime.enable'), cdp.send('Page.enable')]);
-    const { frameTree } = await cdp.send('Page.getFrameTree');
-    this.mainFrameId = frameTree.frame.id;
-    await cdp.send('Runtime.addBinding', {
-      name: this.config.bindingName,
-      executionContextName: this.worldName,
-    });
-    await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
-      source: await screensScript(this.config),
-      worldName: this.worldName,
-      runImmediately: true,
-    });
-    const insets = this.options.safeAreaInsets;
-    if (insets) await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
+    this.world.onBindingCalled((context, payload) => this.onBindingCalled(context, payload));
+    await Promise.all([this.cdp.send('Runtime.enable'), this.cdp.send('Page.enable')]);
+    await this.world.start();
+    await this.world.addScript(await screensScript(this.config));
+    await this.world.overrideSafeArea(this.options.safeAreaInsets);
   }
 
   /** Draws the state now and in every later document of the page. */
@@ -80,11 +67,7 @@ export class Surface {
     if (json === this.rendered || this.closed) return;
     await this.whileOpen(async () => {
       // The new script is added before the old one goes, so no document can start with neither.
-      const { identifier } = await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', {
-        source: stateScript(this.config, json),
-        worldName: this.worldName,
-        runImmediately: true,
-      });
+      const identifier = await this.world.addScript(stateScript(this.config, json));
       const previous = this.stateScriptId;
       this.stateScriptId = identifier;
       this.rendered = json;
@@ -101,17 +84,14 @@ export class Surface {
 
   /** What the current document has drawn. */
   async inspect(): Promise<RenderedScreens> {
-    const context = this.contexts.find(this.mainFrameId, this.worldName);
+    const context = this.world.mainContext();
     if (!context) throw new Error('The page has no document with the screens');
     const result = await this.cdp.send('Runtime.evaluate', {
       expression: `globalThis[${JSON.stringify(this.config.apiName)}].inspect()`,
       contextId: context.id,
       returnByValue: true,
     });
-    if (result.exceptionDetails) {
-      throw new Error(result.exceptionDetails.exception?.description ?? result.exceptionDetails.text);
-    }
-    return result.result.value as RenderedScreens;
+    return returnedValue(result, (message) => new Error(message)) as RenderedScreens;
   }
 
   async bringToFront(): Promise<void> {
@@ -131,13 +111,11 @@ export class Surface {
     }
   }
 
-  private onBindingCalled(event: BindingCalled): void {
-    if (event.name !== this.config.bindingName) return;
-    const context = this.contexts.get(event.executionContextId);
-    if (!context || context.name !== this.worldName || context.frameId !== this.mainFrameId) return;
-    const message = parseMessage(event.payload);
+  private onBindingCalled(context: ExecutionContextInfo, payload: string): void {
+    if (context.frameId !== this.world.mainFrameId) return;
+    const message = parseMessage(payload);
     if (message) this.options.onMessage(message);
-    else this.options.onError(new Error(`Unexpected message from the screens page script: ${event.payload}`));
+    else this.options.onError(new Error(`Unexpected message from the screens page script: ${payload}`));
   }
 }
 

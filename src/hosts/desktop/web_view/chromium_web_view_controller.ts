@@ -18,15 +18,16 @@ import {
 import { runHandler } from '../../../bridge/handler_dispatch';
 import { PageRequests } from '../../../bridge/page_requests';
 import type { IsolatedHostApi, ToHost } from '../../../bridge/protocol';
-import type { BindingCalled, CdpFrame, LoadingFailed, ResponseReceived } from './cdp_types';
+import type { CdpFrame, LoadingFailed, ResponseReceived } from './cdp_types';
 import { isWebSchemeUrl, originAllowed, originOf, normalizeOriginRules } from '../../../bridge/schemes';
 import { isolatedWorldScript, listenerScripts, mainWorldScript } from './bridge_scripts';
 import { PagePort } from '../../simulated/page_port';
 import { ChromiumWebMessageChannel } from './chromium_message_channel';
 import { closePage } from './close_page';
 import { CrossSiteFrames } from './cross_site_frames';
-import { ExecutionContexts, type ExecutionContextInfo } from './execution_contexts';
+import type { ExecutionContextInfo } from './execution_contexts';
 import type { SafeAreaInsets } from './launcher';
+import { PageWorld, returnedValue } from './page_world';
 import { PermissionGranter } from './permission_granter';
 
 export interface ChromiumControllerOptions {
@@ -60,16 +61,13 @@ export class ChromiumWebViewController implements WebViewController {
   /** Each listener with its origin rules, normalised once. */
   private readonly listeners = new Map<string, { listener: WebMessageListener; rules: string[] }>();
   private readonly documentRequests = new Map<string, string>();
-  private readonly contexts: ExecutionContexts;
-  private readonly worldName = `tarvo_${randomBytes(6).toString('hex')}`;
-  private readonly bindingName = `__tarvo_${randomBytes(6).toString('hex')}`;
+  private readonly world: PageWorld;
   private readonly hostApiName = `__tarvo_host_${randomBytes(6).toString('hex')}`;
   private readonly portTag = `tarvo-port-${randomBytes(12).toString('hex')}`;
   private readonly bridgeOrigins: readonly string[];
   private readonly permissions: PermissionGranter;
   private readonly requests: PageRequests<WebViewController, WebResourceError>;
   private readonly functionDeclarations = new Map<HostMethod, string>();
-  private mainFrameId = '';
   private mainUrl: string | null = null;
   private lastNavigationWasReload = false;
 
@@ -81,7 +79,10 @@ export class ChromiumWebViewController implements WebViewController {
   ) {
     this.key = creation.key;
     this.bridgeOrigins = normalizeOriginRules(creation.settings.bridgeOrigins);
-    this.contexts = new ExecutionContexts(cdp);
+    this.world = new PageWorld(cdp, {
+      worldName: `tarvo_${randomBytes(6).toString('hex')}`,
+      bindingName: `__tarvo_${randomBytes(6).toString('hex')}`,
+    });
     this.permissions = new PermissionGranter(cdp);
     this.requests = new PageRequests({
       view: this,
@@ -108,20 +109,20 @@ export class ChromiumWebViewController implements WebViewController {
 
   private async attach(): Promise<void> {
     const cdp = this.cdp;
-    cdp.on('Runtime.bindingCalled', (event) => this.onBindingCalled(event));
+    this.world.onBindingCalled((context, payload) => this.onBindingCalled(context, payload));
     cdp.on('Page.frameStartedNavigating', (event) => {
-      if (event.frameId === this.mainFrameId)
+      if (event.frameId === this.world.mainFrameId)
         this.lastNavigationWasReload = event.navigationType.startsWith('reload');
     });
     cdp.on('Page.frameNavigated', ({ frame }) => this.onFrameNavigated(frame));
     cdp.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
-      if (frameId !== this.mainFrameId) return;
+      if (frameId !== this.world.mainFrameId) return;
       this.mainUrl = url;
       this.creation.callbacks.onUpdateVisitedHistory?.(this, url, false);
     });
     cdp.on('Page.loadEventFired', () => this.creation.callbacks.onLoadStop?.(this, this.mainUrl));
     cdp.on('Network.requestWillBeSent', (event) => {
-      if (event.type === 'Document' && event.frameId === this.mainFrameId) {
+      if (event.type === 'Document' && event.frameId === this.world.mainFrameId) {
         this.documentRequests.set(event.requestId, event.request.url);
       }
     });
@@ -142,9 +143,7 @@ export class ChromiumWebViewController implements WebViewController {
     });
 
     await Promise.all([cdp.send('Runtime.enable'), cdp.send('Page.enable'), cdp.send('Network.enable')]);
-    const { frameTree } = await cdp.send('Page.getFrameTree');
-    this.mainFrameId = frameTree.frame.id;
-    await cdp.send('Runtime.addBinding', { name: this.bindingName, executionContextName: this.worldName });
+    await this.world.start();
     // The main world's script first: on an existing document its port listener must exist before
     // the isolated world posts the port.
     await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
@@ -155,19 +154,16 @@ export class ChromiumWebViewController implements WebViewController {
       }),
       runImmediately: true,
     });
-    await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
-      source: isolatedWorldScript({
-        bindingName: this.bindingName,
+    await this.world.addScript(
+      isolatedWorldScript({
+        bindingName: this.world.bindingName,
         bridgeOrigins: this.bridgeOrigins,
         portTag: this.portTag,
         hostApiName: this.hostApiName,
       }),
-      worldName: this.worldName,
-      runImmediately: true,
-    });
+    );
     await this.guardCrossSiteFrames();
-    const insets = this.options.safeAreaInsets;
-    if (insets) await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
+    await this.world.overrideSafeArea(this.options.safeAreaInsets);
   }
 
   private async guardCrossSiteFrames(): Promise<void> {
@@ -181,13 +177,13 @@ export class ChromiumWebViewController implements WebViewController {
           portTag,
         }),
         isolated: isolatedWorldScript({
-          bindingName: this.bindingName,
+          bindingName: this.world.bindingName,
           bridgeOrigins: [],
           portTag,
           hostApiName: this.hostApiName,
         }),
-        worldName: this.worldName,
-        bindingName: this.bindingName,
+        worldName: this.world.worldName,
+        bindingName: this.world.bindingName,
         hostApiName: this.hostApiName,
       },
       (url, hasGesture, isForMainFrame) => this.requests.navigation(url, hasGesture, isForMainFrame),
@@ -198,13 +194,10 @@ export class ChromiumWebViewController implements WebViewController {
 
   // --- page → shell ---
 
-  private onBindingCalled(event: BindingCalled): void {
-    if (event.name !== this.bindingName) return;
-    const context = this.contexts.get(event.executionContextId);
-    if (!context || context.name !== this.worldName) return;
+  private onBindingCalled(context: ExecutionContextInfo, payload: string): void {
     let message: ToHost;
     try {
-      message = JSON.parse(event.payload) as ToHost;
+      message = JSON.parse(payload) as ToHost;
     } catch (error) {
       this.options.reportError(error);
       return;
@@ -245,11 +238,16 @@ export class ChromiumWebViewController implements WebViewController {
         if (!entry || !originAllowed(context.origin, entry.rules)) return;
         const contextId = context.id;
         const objectName = message.obj;
-        entry.listener.onPostMessage(message.data, context.origin, context.frameId === this.mainFrameId, {
-          postMessage: async (reply: string) => {
-            await this.callIsolated(contextId, 'listenerReply', objectName, reply);
+        entry.listener.onPostMessage(
+          message.data,
+          context.origin,
+          context.frameId === this.world.mainFrameId,
+          {
+            postMessage: async (reply: string) => {
+              await this.callIsolated(contextId, 'listenerReply', objectName, reply);
+            },
           },
-        });
+        );
         return;
       }
     }
@@ -267,8 +265,8 @@ export class ChromiumWebViewController implements WebViewController {
   }
 
   private onFrameNavigated(frame: CdpFrame): void {
+    // The world has taken this frame as the main one already: its listener came first.
     if (frame.parentId) return;
-    this.mainFrameId = frame.id;
     const url = frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? '');
     this.mainUrl = url;
     const isReload = this.lastNavigationWasReload;
@@ -278,7 +276,7 @@ export class ChromiumWebViewController implements WebViewController {
   }
 
   private onResponse(event: ResponseReceived): void {
-    if (event.type !== 'Document' || event.frameId !== this.mainFrameId) return;
+    if (event.type !== 'Document' || event.frameId !== this.world.mainFrameId) return;
     const { status, statusText, url } = event.response;
     if (status < 400) return;
     this.creation.callbacks.onReceivedHttpError?.(
@@ -314,17 +312,11 @@ export class ChromiumWebViewController implements WebViewController {
       arguments: args.map((value) => ({ value })),
       returnByValue: true,
     });
-    if (result.exceptionDetails) {
-      throw new PlatformException(
-        'PAGE_SCRIPT',
-        result.exceptionDetails.exception?.description ?? result.exceptionDetails.text,
-      );
-    }
-    return result.result.value as unknown;
+    return returnedValue(result, (message) => new PlatformException('PAGE_SCRIPT', message));
   }
 
   private mainIsolatedContext(): ExecutionContextInfo {
-    const context = this.contexts.find(this.mainFrameId, this.worldName);
+    const context = this.world.mainContext();
     if (!context) throw new PlatformException('NO_DOCUMENT', 'The web view has no document');
     return context;
   }
@@ -340,13 +332,7 @@ export class ChromiumWebViewController implements WebViewController {
 
   async evaluateJavascript(source: string): Promise<unknown> {
     const result = await this.cdp.send('Runtime.evaluate', { expression: source, returnByValue: true });
-    if (result.exceptionDetails) {
-      throw new PlatformException(
-        'EVALUATE_JAVASCRIPT',
-        result.exceptionDetails.exception?.description ?? result.exceptionDetails.text,
-      );
-    }
-    return (result.result.value as unknown) ?? null;
+    return returnedValue(result, (message) => new PlatformException('EVALUATE_JAVASCRIPT', message)) ?? null;
   }
 
   addJavaScriptHandler(name: string, callback: JavaScriptHandlerCallback): void {
@@ -416,18 +402,14 @@ export class ChromiumWebViewController implements WebViewController {
       jsObjectName: listener.jsObjectName,
       allowedOriginRules: rules,
       portTag: this.portTag,
-      bindingName: this.bindingName,
+      bindingName: this.world.bindingName,
       hostApiName: this.hostApiName,
     });
     await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', {
       source: scripts.main,
       runImmediately: true,
     });
-    await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', {
-      source: scripts.isolated,
-      worldName: this.worldName,
-      runImmediately: true,
-    });
+    await this.world.addScript(scripts.isolated);
   }
 
   isFeatureSupported(_feature: WebViewFeature): Promise<boolean> {
