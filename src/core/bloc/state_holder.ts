@@ -1,6 +1,7 @@
 import { Bloc, Change, type BlocObserver } from './bloc_observer';
 import { DisposableStore, toDisposable, type Disposable } from './disposable';
 import { valueEquals } from './equatable';
+import { throwUncaught } from '../platform/uncaught';
 
 export class StateError extends Error {
   override name = 'StateError';
@@ -12,6 +13,12 @@ export function stackOf(error: unknown): string {
 
 type Listener<S> = (state: S) => void;
 
+/** One subscription; cancelling it stops deliveries that are still on their way, closing does not. */
+interface Subscription<S> {
+  readonly listener: Listener<S>;
+  cancelled: boolean;
+}
+
 /**
  * One current state; new states are offered with `emit`. Subscribers receive only states emitted after
  * they subscribed, in order, each in a later task than its emit.
@@ -20,7 +27,7 @@ export class StateHolder<S> {
   private _state: S;
   private _emitted = false;
   private _closed = false;
-  private readonly _listeners = new Set<Listener<S>>();
+  private readonly _subscriptions = new Set<Subscription<S>>();
   /** Subscriptions and timers this holder owns; released first in `close`. */
   protected readonly _disposables = new DisposableStore();
   protected readonly _observer: BlocObserver;
@@ -41,8 +48,12 @@ export class StateHolder<S> {
   /** Listen to later states. The returned disposable cancels the subscription. */
   subscribe(listener: Listener<S>): Disposable {
     if (this._closed) return toDisposable(() => {});
-    this._listeners.add(listener);
-    return toDisposable(() => this._listeners.delete(listener));
+    const subscription: Subscription<S> = { listener, cancelled: false };
+    this._subscriptions.add(subscription);
+    return toDisposable(() => {
+      subscription.cancelled = true;
+      this._subscriptions.delete(subscription);
+    });
   }
 
   /** Follow another holder; the subscription is cancelled when this one closes. */
@@ -60,14 +71,15 @@ export class StateHolder<S> {
     this.onChange(new Change(this._state, next));
     this._state = next;
     this._emitted = true;
-    const targets = [...this._listeners];
-    for (const listener of targets) {
+    for (const subscription of [...this._subscriptions]) {
       queueMicrotask(() => {
-        if (!this._listeners.has(listener)) return;
+        if (subscription.cancelled) return;
         try {
-          listener(next);
+          subscription.listener(next);
         } catch (error) {
           this.onError(error, stackOf(error));
+          // Nobody up the stack can catch a subscriber's failure: it goes on to the error guard.
+          throwUncaught(error);
         }
       });
     }
@@ -86,11 +98,12 @@ export class StateHolder<S> {
     this.onError(error, stackTrace);
   }
 
+  /** Ends the stream: states emitted before still reach their subscribers, later ones are refused. */
   async close(): Promise<void> {
     if (this._closed) return;
     this._closed = true;
     this._disposables.dispose();
-    this._listeners.clear();
+    this._subscriptions.clear();
     return Promise.resolve();
   }
 }

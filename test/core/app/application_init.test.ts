@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { applicationInit } from '../../../src/core/app/application_init';
 import { appConfigFor, Environment } from '../../../src/core/app/constants/app_config';
 import { Bloc } from '../../../src/core/bloc/bloc_observer';
+import { StateHolder } from '../../../src/core/bloc/state_holder';
 import { StorageKeys } from '../../../src/core/packages/storage_repository/storage_repository';
 import { testDevice, testStartOptions } from '../../support/simulated_device';
 
@@ -126,6 +127,41 @@ describe('applicationInit', () => {
     ]);
     expect(device.console.lines).toContain('RenderFlex overflowed');
     expect(device.debugLog.lines.some((l) => l.startsWith('Error: lost promise\n'))).toBe(true);
+  });
+});
+
+describe('the error guard', () => {
+  class Holder extends StateHolder<number> {
+    set(value: number) {
+      this.emit(value);
+    }
+  }
+
+  it("turns a holder subscriber's failure into a fatal crash record, after the change log's line", async () => {
+    const { device } = testDevice();
+    await applicationInit(config, device.platform(), testStartOptions);
+    // What a host's guard does with a failure thrown in a task of its own.
+    const queue = globalThis.queueMicrotask.bind(globalThis);
+    vi.spyOn(globalThis, 'queueMicrotask').mockImplementation((task) =>
+      queue(() => {
+        try {
+          task();
+        } catch (error) {
+          device.errorGuard.raise(error);
+        }
+      }),
+    );
+    const holder = new Holder(0);
+    const failure = new Error('subscriber broke');
+    holder.subscribe(() => {
+      throw failure;
+    });
+    holder.set(1);
+    await vi.waitFor(() => expect(device.crashReporting.fatal).toHaveLength(1));
+    expect(device.crashReporting.fatal[0]).toMatchObject({ error: failure, fatal: true });
+    expect(device.debugLog.lines.some((l) => l.startsWith('onError(Holder, Error: subscriber broke'))).toBe(
+      true,
+    );
   });
 });
 

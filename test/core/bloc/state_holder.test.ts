@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Bloc, type BlocObserver, type Change } from '../../../src/core/bloc/bloc_observer';
 import { Equatable, EnumValue, stateText, valueEquals } from '../../../src/core/bloc/equatable';
 import { EventStateHolder } from '../../../src/core/bloc/event_state_holder';
@@ -39,6 +39,22 @@ class Recorder implements BlocObserver {
 }
 
 const tick = () => new Promise<void>((r) => setTimeout(r, 0));
+
+/** Failures thrown in tasks of their own, as the host's error guard would receive them. */
+function catchUncaught(): unknown[] {
+  const uncaught: unknown[] = [];
+  const queue = globalThis.queueMicrotask.bind(globalThis);
+  vi.spyOn(globalThis, 'queueMicrotask').mockImplementation((task) =>
+    queue(() => {
+      try {
+        task();
+      } catch (error) {
+        uncaught.push(error);
+      }
+    }),
+  );
+  return uncaught;
+}
 
 let observer: Recorder;
 beforeEach(() => {
@@ -108,6 +124,7 @@ describe('StateHolder', () => {
   });
 
   it('keeps delivering to the others when one listener fails', async () => {
+    const uncaught = catchUncaught();
     const cubit = new CounterCubit();
     const seen: number[] = [];
     cubit.subscribe(() => {
@@ -118,6 +135,54 @@ describe('StateHolder', () => {
     await tick();
     expect(seen).toEqual([1]);
     expect(observer.errors).toHaveLength(1);
+    expect(uncaught).toHaveLength(1);
+  });
+
+  it("hands a subscriber's failure to the error guard as well as to onError, once per failure", async () => {
+    const uncaught = catchUncaught();
+    const cubit = new CounterCubit();
+    const failure = new Error('subscriber broke');
+    cubit.subscribe((s) => {
+      if (s.value === 1) throw failure;
+    });
+    cubit.set(1);
+    cubit.set(2);
+    await tick();
+    expect(uncaught).toEqual([failure]);
+    expect(observer.errors).toEqual([failure]);
+  });
+
+  it('delivers on close the states emitted just before it, and nothing after', async () => {
+    const cubit = new CounterCubit();
+    const seen: number[] = [];
+    const dropped: number[] = [];
+    cubit.subscribe((s) => seen.push(s.value));
+    cubit.subscribe((s) => dropped.push(s.value)).dispose();
+    cubit.set(1);
+    cubit.set(2);
+    const closing = cubit.close();
+    expect(() => cubit.set(3)).toThrow('Cannot emit new states after calling close');
+    await closing;
+    expect(seen).toEqual([1, 2]);
+    expect(dropped).toEqual([]);
+    await tick();
+    expect(seen).toEqual([1, 2]);
+  });
+
+  it('on close drops what was still on its way from the holders it follows: they are no longer its to hear', async () => {
+    class Follower extends StateHolder<number[]> {
+      constructor(source: CounterCubit) {
+        super([]);
+        this._follow(source, (s) => this.emit([...this.state, s.value]));
+      }
+    }
+    const source = new CounterCubit();
+    const follower = new Follower(source);
+    source.set(1);
+    await follower.close();
+    await tick();
+    expect(follower.state).toEqual([]);
+    expect(observer.errors).toEqual([]);
   });
 });
 

@@ -111,6 +111,18 @@ describe('FirebaseRepository', () => {
     expect(await repo.getToken()).toBe(defaultAndroidProfile.pushToken);
   });
 
+  it('answers nothing when the token request fails and so does its record', async () => {
+    const { repo, push, crash, log } = firebase({});
+    push.failures.failNext('getToken', new Error('SERVICE_NOT_AVAILABLE'));
+    crash.failures.failNext('recordError', new Error('crash reporting is down'));
+    expect(await repo.getToken()).toBeNull();
+    expect(crash.records).toEqual([]);
+    expect(log.entries.at(-1)).toMatchObject({
+      message: 'Recording the FCM token failure failed',
+      error: new Error('crash reporting is down'),
+    });
+  });
+
   it('treats a platform error of the availability check as unknown', async () => {
     const { repo, availability, log } = firebase({});
     availability.failures.failNext('check', new PlatformException('GMS', 'broken'));

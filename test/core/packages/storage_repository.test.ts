@@ -10,6 +10,47 @@ function setup() {
   return { store, crash, repo: new StorageRepository(store, new Report(crash)) };
 }
 
+const operations = [
+  [
+    'getDeviceId',
+    'read',
+    (r: StorageRepository) => r.getDeviceId(),
+    '[Storage Repository] Getting device id',
+  ],
+  [
+    'saveDeviceId',
+    'write',
+    (r: StorageRepository) => r.saveDeviceId('x'),
+    '[Storage Repository] Saving device id',
+  ],
+  ['getEdsi', 'read', (r: StorageRepository) => r.getEdsi(), '[Storage Repository] Getting EDSI'],
+  ['saveEdsi', 'write', (r: StorageRepository) => r.saveEdsi('x'), '[Storage Repository] Saving EDSI'],
+  [
+    'saveDeviceConfig',
+    'write',
+    (r: StorageRepository) => r.saveDeviceConfig('+1', '2'),
+    '[Storage Repository] Saving device config',
+  ],
+  [
+    'removeDeviceConfig',
+    'delete',
+    (r: StorageRepository) => r.removeDeviceConfig(),
+    '[Storage Repository] Removing device config',
+  ],
+  [
+    'isDeviceConfigSaved',
+    'read',
+    (r: StorageRepository) => r.isDeviceConfigSaved(),
+    '[Storage Repository] Checking if device config is saved',
+  ],
+  [
+    'getFullPhone',
+    'read',
+    (r: StorageRepository) => r.getFullPhone(),
+    '[Storage Repository] Getting full phone',
+  ],
+] as const;
+
 describe('StorageRepository', () => {
   it('on a fresh store reports an unconfigured device and nothing stored, recording nothing', async () => {
     const { repo, crash } = setup();
@@ -51,46 +92,7 @@ describe('StorageRepository', () => {
     ]);
   });
 
-  it.each([
-    [
-      'getDeviceId',
-      'read',
-      (r: StorageRepository) => r.getDeviceId(),
-      '[Storage Repository] Getting device id',
-    ],
-    [
-      'saveDeviceId',
-      'write',
-      (r: StorageRepository) => r.saveDeviceId('x'),
-      '[Storage Repository] Saving device id',
-    ],
-    ['getEdsi', 'read', (r: StorageRepository) => r.getEdsi(), '[Storage Repository] Getting EDSI'],
-    ['saveEdsi', 'write', (r: StorageRepository) => r.saveEdsi('x'), '[Storage Repository] Saving EDSI'],
-    [
-      'saveDeviceConfig',
-      'write',
-      (r: StorageRepository) => r.saveDeviceConfig('+1', '2'),
-      '[Storage Repository] Saving device config',
-    ],
-    [
-      'removeDeviceConfig',
-      'delete',
-      (r: StorageRepository) => r.removeDeviceConfig(),
-      '[Storage Repository] Removing device config',
-    ],
-    [
-      'isDeviceConfigSaved',
-      'read',
-      (r: StorageRepository) => r.isDeviceConfigSaved(),
-      '[Storage Repository] Checking if device config is saved',
-    ],
-    [
-      'getFullPhone',
-      'read',
-      (r: StorageRepository) => r.getFullPhone(),
-      '[Storage Repository] Getting full phone',
-    ],
-  ] as const)(
+  it.each(operations)(
     '%s records one non-fatal error with its reason and raises the same failure',
     async (_n, op, call, reason) => {
       const { repo, store, crash } = setup();
@@ -100,6 +102,22 @@ describe('StorageRepository', () => {
       expect(crash.records).toHaveLength(1);
       expect(crash.records[0]).toMatchObject({ error: failure, reason, fatal: false });
       expect(crash.breadcrumbs[0]).toBe(reason);
+    },
+  );
+
+  it.each(operations)(
+    "%s raises the store's own failure when recording it fails, and leaves a breadcrumb",
+    async (_n, op, call, reason) => {
+      const { repo, store, crash } = setup();
+      const failure = new Error(`${op} failed`);
+      store.failures.failNext(op, failure);
+      crash.failures.failNext('recordError', new Error('crash reporting is down'));
+      await expect(call(repo)).rejects.toBe(failure);
+      expect(crash.records).toEqual([]);
+      expect(crash.breadcrumbs[0]).toBe(reason);
+      expect(crash.breadcrumbs.at(-1)).toBe(
+        '[Storage Repository] Recording the failure failed: Error: crash reporting is down',
+      );
     },
   );
 });

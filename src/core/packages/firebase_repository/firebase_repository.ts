@@ -43,9 +43,14 @@ export class FirebaseRepository {
     try {
       return await this.messaging.getToken();
     } catch (error) {
-      await this.report.recordError(error, stackOf(error), {
-        reason: '[Firebase repository]: Get FCM token exception',
-      });
+      try {
+        await this.report.recordError(error, stackOf(error), {
+          reason: '[Firebase repository]: Get FCM token exception',
+        });
+      } catch (recordingFailure) {
+        // No token is the answer either way; the lost record is told in the debug log.
+        this.logger.log('Recording the FCM token failure failed', { error: recordingFailure });
+      }
       return null;
     }
   }

@@ -93,14 +93,22 @@ export class StorageRepository {
     });
   }
 
-  /** Breadcrumb first; a store failure is recorded once with the operation's text and raised unchanged. */
+  /**
+   * Breadcrumb first; a store failure is recorded once with the operation's text and raised unchanged.
+   * When the record itself fails, the caller still gets the store's failure; the recording failure is
+   * left as a breadcrumb for the next record that gets through.
+   */
   private async guard<T>(operation: string, body: () => Promise<T>): Promise<T> {
     const text = `${TAG} ${operation}`;
     this.report.log(text);
     try {
       return await body();
     } catch (error) {
-      await this.report.recordError(error, stackOf(error), { reason: text });
+      try {
+        await this.report.recordError(error, stackOf(error), { reason: text });
+      } catch (recordingFailure) {
+        this.report.log(`${TAG} Recording the failure failed: ${String(recordingFailure)}`);
+      }
       throw error;
     }
   }
