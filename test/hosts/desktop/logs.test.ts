@@ -35,6 +35,22 @@ describe('FileDebugLog', () => {
     expect(echoed).toEqual(expected);
   });
 
+  it('masks a fragment credential and a twice-encoded redirect on the terminal, in the file and in the recent entries', async () => {
+    const path = join(await makeTempDir(), 'debug.log');
+    const echoed: string[] = [];
+    const log = new FileDebugLog({ path, now, echo: (line) => echoed.push(line) });
+    log.write({ message: 'Updated URL is: https://app.test/cb#access-token=S3CR3T' });
+    log.write({ message: 'new url: https://app.test/?next=%2Fa%253Fedsi%253DS3CR3T' });
+    await log.close();
+    const kept = [...(await readLines(path)), ...echoed, ...log.recent().map((e) => e.message)];
+    expect(kept).toHaveLength(6);
+    expect(kept.join('\n')).not.toContain('S3CR3T');
+    expect(log.recent().map((e) => e.message)).toEqual([
+      'Updated URL is: https://app.test/cb#access-token=***',
+      'new url: https://app.test/?next=%2Fa%253Fedsi%253D***',
+    ]);
+  });
+
   it('keeps the latest entries in a bounded ring', () => {
     const log = new FileDebugLog({ path: '/dev/null', now, echo: () => undefined, capacity: 3 });
     for (let i = 1; i <= 5; i++) log.write({ message: `m${i}` });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { maskCredentials } from '../../../src/hosts/desktop/logs/mask_credentials';
+import { credentialForms, notCredentials } from '../../support/credential_forms';
 
 describe('maskCredentials', () => {
   it.each([
@@ -34,6 +35,14 @@ describe('maskCredentials', () => {
   ])('masks %s', (_name, line, masked) => {
     expect(maskCredentials(line)).toBe(masked);
     expect(maskCredentials(line)).not.toContain('S3CR3T');
+  });
+
+  it.each(credentialForms)('masks %s as the core does', (_name, line, masked) => {
+    expect(maskCredentials(line)).toBe(masked);
+  });
+
+  it.each(notCredentials)('leaves %s alone as the core does', (_name, line) => {
+    expect(maskCredentials(line)).toBe(line);
   });
 
   it.each([
