@@ -1,12 +1,15 @@
+import type { ArgumentKind } from '../core/javascript_handler/arguments';
 import { handlerNames, type HandlerName } from '../core/javascript_handler/handler_names';
+import { handlerTable, type NotBuiltHandlerName } from '../core/javascript_handler/handler_table';
 
 /**
  * Every handler the shell offers the page, in registration order, with an example argument for the
- * playground. "json": the first argument is a JSON text; "text": plain text passed as is; "none":
- * the handler reads no argument. "{origin}" in an example stands for the page's own origin, so
- * browser examples stay on the demo server.
+ * playground; what a handler takes and whether it is built come from the handler table. "json": the
+ * first argument is a JSON text; "text": plain text passed as is; "none": the handler reads no
+ * argument. "{origin}" in an example stands for the page's own origin, so browser examples stay on the
+ * demo server.
  */
-export type HandlerArgument = 'json' | 'text' | 'none';
+export type HandlerArgument = ArgumentKind;
 
 export interface HandlerEntry {
   readonly name: string;
@@ -17,13 +20,15 @@ export interface HandlerEntry {
   readonly reply: string;
   /** Wipes or restarts the app: the playground marks it so nobody taps it by accident. */
   readonly disruptive: boolean;
+  /** False while its feature has not landed: a call answers null. */
+  readonly built: boolean;
 }
 
 const DISRUPTIVE: ReadonlySet<HandlerName> = new Set(['clearAppData', 'restartApp']);
 
 const json = (value: unknown): string => JSON.stringify(value);
 
-type Example = readonly [argument: HandlerArgument, example: string, reply: string];
+type Example = readonly [example: string, reply: string];
 
 const googlePayConfig = {
   provider: 'google_pay',
@@ -62,86 +67,72 @@ const applePayConfig = {
 };
 
 const EXAMPLES: Record<HandlerName, Example> = {
-  openInAppBrowser: ['json', json({ url: '{origin}/en/', displayToolbar: true }), 'null'],
-  closeInAppBrowser: ['none', '', 'null'],
-  openStore: ['none', '', 'null'],
-  initializePayments: ['json', json([googlePayConfig, applePayConfig]), '{"data": {"status": "ok"}}'],
-  canMakePayment: ['json', json('google_pay'), '{"data": {"canPay": boolean}}'],
+  openInAppBrowser: [json({ url: '{origin}/en/', displayToolbar: true }), 'null'],
+  closeInAppBrowser: ['', 'null'],
+  openStore: ['', 'null'],
+  initializePayments: [json([googlePayConfig, applePayConfig]), '{"data": {"status": "ok"}}'],
+  canMakePayment: [json('google_pay'), '{"data": {"canPay": boolean}}'],
   initializePayment: [
-    'json',
     json({ paymentItems: [{ label: 'Total', amount: '9.99' }], paymentProvider: 'google_pay' }),
     '{"data": payment result}',
   ],
-  resetPayments: ['none', '', 'null'],
+  resetPayments: ['', 'null'],
   idenfyVerificationStarted: [
-    'json',
     json('demo-verification-token'),
     '{"data": {"manualIdentificationStatus", "autoIdentificationStatus", …}}',
   ],
-  startFaceAuth: ['json', json('demo-face-auth-token'), '{"data": {"faceAuthStatus": name}}'],
-  getFullPhoneNumber: ['none', '', '{"data": {"phone": text or null}}'],
-  getEdsi: ['none', '', '{"data": {"edsi": text or null}}'],
-  saveEdsi: ['json', json('demo-edsi'), '{"data": {"saved": true}}'],
-  saveDeviceConfig: ['json', json(['+48', '600100200']), '{"data": {"saved": true}}'],
-  getDeviceId: ['none', '', '{"data": {"deviceId": text}}'],
-  getDeviceIdAndInfo: ['none', '', '{"data": {"deviceId", "deviceInfo", "appSignature", "fcmToken"}}'],
-  getAppSignature: ['none', '', '{"data": {"appSignature": text}}'],
-  getFcmToken: ['none', '', '{"data": {"fcmToken": text or null}}'],
-  askForPushNotificationPermission: ['json', json(true), '{"data": {"notificationsAllowed": boolean}}'],
-  userLoggedIn: ['json', json('demo-user-1'), '{"data": {"success": true}}'],
+  startFaceAuth: [json('demo-face-auth-token'), '{"data": {"faceAuthStatus": name}}'],
+  getFullPhoneNumber: ['', '{"data": {"phone": text or null}}'],
+  getEdsi: ['', '{"data": {"edsi": text or null}}'],
+  saveEdsi: [json('demo-edsi'), '{"data": {"saved": true}}'],
+  saveDeviceConfig: [json(['+48', '600100200']), '{"data": {"saved": true}}'],
+  getDeviceId: ['', '{"data": {"deviceId": text}}'],
+  getDeviceIdAndInfo: ['', '{"data": {"deviceId", "deviceInfo", "appSignature", "fcmToken"}}'],
+  getAppSignature: ['', '{"data": {"appSignature": text}}'],
+  getFcmToken: ['', '{"data": {"fcmToken": text or null}}'],
+  askForPushNotificationPermission: [json(true), '{"data": {"notificationsAllowed": boolean}}'],
+  userLoggedIn: [json('demo-user-1'), '{"data": {"success": true}}'],
   pickFiles: [
-    'json',
     json({ allowedExtensions: ['pdf', 'png', 'jpg'] }),
     '{"data": {"success": true, "files": [...]}}',
   ],
-  shareText: ['json', json('Hello from the Tarvo demo'), '{"data": {"shared": …}}'],
-  copyToClipboard: ['json', json('Copied by the Tarvo demo'), '{"data": {"copied": boolean}}'],
-  pasteFromClipboard: ['none', '', '{"data": {"data": text or null}}'],
-  getDeviceOs: ['none', '', '{"data": {"os": text}}'],
-  openAppSettings: ['none', '', '{"data": {"opened": boolean}}'],
-  openWallet: ['none', '', '{"data": {"opened": boolean}}'],
+  shareText: [json('Hello from the Tarvo demo'), '{"data": {"shared": …}}'],
+  copyToClipboard: [json('Copied by the Tarvo demo'), '{"data": {"copied": boolean}}'],
+  pasteFromClipboard: ['', '{"data": {"data": text or null}}'],
+  getDeviceOs: ['', '{"data": {"os": text}}'],
+  openAppSettings: ['', '{"data": {"opened": boolean}}'],
+  openWallet: ['', '{"data": {"opened": boolean}}'],
   walletPushTokenize: [
-    'text',
     json({ opc: 'demo-opc', tsp: 'VISA', clientName: 'Tarvo demo', lastDigits: '4242' }),
     '{"data": {…texts}}',
   ],
-  walletGetTokenStatus: ['text', 'demo-token-ref', '{"data": {"result": text}}'],
-  walletIsTokenized: ['text', '4242', '{"data": {"result": boolean}}'],
-  walletIsPayDefaultPaymentApp: ['none', '', '{"data": {"result": boolean}}'],
-  walletSetPayDefaultPaymentApp: ['none', '', '{"data": {"result": boolean}}'],
-  walletGetEnvironment: ['none', '', '{"data": {"result": text}}'],
-  getPermissionStatus: [
-    'json',
-    json('camera'),
-    '{"data": {"status": name, "shouldShowRequestRationale"?: boolean}}',
-  ],
-  requestPermission: ['json', json('contacts'), '{"data": {"status": name, …}}'],
+  walletGetTokenStatus: ['demo-token-ref', '{"data": {"result": text}}'],
+  walletIsTokenized: ['4242', '{"data": {"result": boolean}}'],
+  walletIsPayDefaultPaymentApp: ['', '{"data": {"result": boolean}}'],
+  walletSetPayDefaultPaymentApp: ['', '{"data": {"result": boolean}}'],
+  walletGetEnvironment: ['', '{"data": {"result": text}}'],
+  getPermissionStatus: [json('camera'), '{"data": {"status": name, "shouldShowRequestRationale"?: boolean}}'],
+  requestPermission: [json('contacts'), '{"data": {"status": name, …}}'],
   saveFile: [
-    'json',
     json({ filename: 'tarvo-demo.txt', data: 'Saved by the Tarvo demo\n' }),
     '{"data": {"saved": boolean}}',
   ],
-  getContacts: [
-    'json',
-    json({ skip: 0, take: 20, filter: null }),
-    '{"data": {"contacts": [...], "total": n}}',
-  ],
-  updateContacts: ['none', '', '{"data": null}'],
-  openChromeSafariBrowser: ['json', json('{origin}/en/'), '{"data": {"openedUrl": url}}'],
-  closeChromeSafariBrowser: ['none', '', '{"data": {"closed": true}}'],
-  getDeviceLocale: ['none', '', '{"data": {"language": text}}'],
-  clearAppData: ['none', '', '{"data": {"cleared": true}}'],
-  restartApp: ['none', '', '{"data": {"restarted": true}}'],
-  getAppVersion: ['none', '', '{"data": {"code", "name"}}'],
-  setFlagSecure: ['json', json(true), '{"data": {"result": boolean}}'],
-  preventScreenCapture: ['json', json(true), '{"data": {"screenCapturePrevented": boolean or null}}'],
-  checkIfBiometricSupported: ['none', '', '{"data": boolean}'],
-  saveBiometricValue: ['json', json(['demoPin', '1234']), '{"data": boolean}'],
-  getBiometricValue: ['json', json('demoPin'), '{"data": text or null}'],
-  removeBiometricValue: ['json', json('demoPin'), '{"data": true}'],
-  scanQrCode: ['none', '', '{"data": {"value": text or null}}'],
+  getContacts: [json({ skip: 0, take: 20, filter: null }), '{"data": {"contacts": [...], "total": n}}'],
+  updateContacts: ['', '{"data": null}'],
+  openChromeSafariBrowser: [json('{origin}/en/'), '{"data": {"openedUrl": url}}'],
+  closeChromeSafariBrowser: ['', '{"data": {"closed": true}}'],
+  getDeviceLocale: ['', '{"data": {"language": text}}'],
+  clearAppData: ['', '{"data": {"cleared": true}}'],
+  restartApp: ['', '{"data": {"restarted": true}}'],
+  getAppVersion: ['', '{"data": {"code", "name"}}'],
+  setFlagSecure: [json(true), '{"data": {"result": boolean}}'],
+  preventScreenCapture: [json(true), '{"data": {"screenCapturePrevented": boolean or null}}'],
+  checkIfBiometricSupported: ['', '{"data": boolean}'],
+  saveBiometricValue: [json(['demoPin', '1234']), '{"data": boolean}'],
+  getBiometricValue: [json('demoPin'), '{"data": text or null}'],
+  removeBiometricValue: [json('demoPin'), '{"data": true}'],
+  scanQrCode: ['', '{"data": {"value": text or null}}'],
   trackEvent: [
-    'json',
     json({
       name: 'demo_event',
       description: 'Tapped in the playground',
@@ -150,12 +141,47 @@ const EXAMPLES: Record<HandlerName, Example> = {
     }),
     '{"data": {"tracked": true}}',
   ],
-  adjustGetAdid: ['none', '', '{"data": {"adid": text or null}}'],
-  adjustGetAttribution: ['none', '', '{"data": {"attribution": object}}'],
-  adjustTrackEvent: ['json', json('abc123'), '{"data": {"tracked": true}}'],
+  adjustGetAdid: ['', '{"data": {"adid": text or null}}'],
+  adjustGetAttribution: ['', '{"data": {"attribution": object}}'],
+  adjustTrackEvent: [json('abc123'), '{"data": {"tracked": true}}'],
 };
 
+/** What the handlers still to come will take. */
+const PLANNED_ARGUMENT = {
+  openInAppBrowser: 'json',
+  closeInAppBrowser: 'none',
+  openStore: 'none',
+  initializePayments: 'json',
+  canMakePayment: 'json',
+  initializePayment: 'json',
+  resetPayments: 'none',
+  idenfyVerificationStarted: 'json',
+  startFaceAuth: 'json',
+  askForPushNotificationPermission: 'json',
+  userLoggedIn: 'json',
+  getContacts: 'json',
+  updateContacts: 'none',
+  openChromeSafariBrowser: 'json',
+  closeChromeSafariBrowser: 'none',
+  checkIfBiometricSupported: 'none',
+  saveBiometricValue: 'json',
+  getBiometricValue: 'json',
+  removeBiometricValue: 'json',
+  scanQrCode: 'none',
+  trackEvent: 'json',
+  adjustGetAdid: 'none',
+  adjustGetAttribution: 'none',
+  adjustTrackEvent: 'json',
+} as const satisfies Record<NotBuiltHandlerName, HandlerArgument>;
+
+function plannedArgument(name: HandlerName): HandlerArgument {
+  if (!Object.hasOwn(PLANNED_ARGUMENT, name)) throw new Error(`"${name}" has neither a handler nor a plan`);
+  return PLANNED_ARGUMENT[name as NotBuiltHandlerName];
+}
+
 export const HANDLER_CATALOG: readonly HandlerEntry[] = handlerNames.map((name) => {
-  const [argument, example, reply] = EXAMPLES[name];
-  return { name, argument, example, reply, disruptive: DISRUPTIVE.has(name) };
+  const [example, reply] = EXAMPLES[name];
+  const row = handlerTable[name];
+  const argument = row ? row.argument.kind : plannedArgument(name);
+  return { name, argument, example, reply, disruptive: DISRUPTIVE.has(name), built: row !== null };
 });

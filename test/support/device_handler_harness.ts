@@ -1,9 +1,7 @@
 import { Report } from '../../src/core/app/report';
-import { JavascriptHandlerBloc } from '../../src/core/javascript_handler/javascript_handler_bloc';
+import { createJavascriptHandlerBloc } from '../../src/core/javascript_handler/create_javascript_handler_bloc';
 import { JavascriptHandlerControllerCaptured } from '../../src/core/javascript_handler/javascript_handler_event';
 import { JavascriptHandlerError } from '../../src/core/javascript_handler/javascript_handler_state';
-import { deviceHandlers } from '../../src/core/javascript_handler/handlers/device_handlers';
-import { identityHandlers } from '../../src/core/javascript_handler/handlers/identity_handlers';
 import { CookiesApi } from '../../src/core/packages/cookies_api/cookies_api';
 import { CookiesRepository } from '../../src/core/packages/cookies_repository/cookies_repository';
 import { DeviceInfoPlusApi } from '../../src/core/packages/device_info_api/device_info_api';
@@ -17,7 +15,6 @@ import {
 } from '../../src/core/packages/storage_repository/storage_repository';
 import { ShareCubit } from '../../src/core/share/share_cubit';
 import { DebugLogger } from '../../src/core/utils/debug_logger';
-import { PlatformUtils } from '../../src/core/utils/platform_utils';
 import { systemClock } from '../../src/hosts/simulated/clock';
 import { SimulatedClipboard } from '../../src/hosts/simulated/clipboard';
 import type { DeviceProfile } from '../../src/hosts/simulated/device_profile';
@@ -68,32 +65,22 @@ export function deviceHandlerHarness(profile?: DeviceProfile) {
   };
   const wallet = new SimulatedWalletNative(device.methodChannels);
 
-  const bloc = new JavascriptHandlerBloc([
-    identityHandlers({
-      storageRepository,
-      deviceInfoRepository,
-      smsAutofillRepository: new SmsAutofillRepository(platform.smsAutofill, platform.console),
-      firebaseRepository: new FirebaseRepository(
-        platform.pushMessaging,
-        platform.googleApiAvailability,
-        report,
-        logger,
-      ),
-    }),
-    deviceHandlers({
-      cookiesRepository,
-      storageRepository,
-      deviceInfoRepository,
-      shareCubit,
-      urlCubit,
-      deviceInfo: platform.deviceInfo,
-      packageInfo: platform.packageInfo,
-      methodChannels: platform.methodChannels,
-      platformUtils: new PlatformUtils(platform.methodChannels),
+  const bloc = createJavascriptHandlerBloc({
+    storageRepository,
+    cookiesRepository,
+    deviceInfoRepository,
+    smsAutofillRepository: new SmsAutofillRepository(platform.smsAutofill, platform.console),
+    firebaseRepository: new FirebaseRepository(
+      platform.pushMessaging,
+      platform.googleApiAvailability,
+      report,
       logger,
-      ...ports,
-    }),
-  ]);
+    ),
+    shareCubit,
+    urlCubit,
+    platform: { ...platform, ...ports },
+    logger,
+  });
   const errors: JavascriptHandlerError[] = [];
   bloc.subscribe((state) => {
     if (state instanceof JavascriptHandlerError) errors.push(state);

@@ -4,8 +4,7 @@ import { InternetConnectionCubit } from '../internet_connection/internet_connect
 import { ConnectivityChecker } from '../internet_connection/connectivity_checker';
 import type { InternetConnectionSettings } from '../internet_connection/probe_addresses';
 import { JavascriptHandlerBloc } from '../javascript_handler/javascript_handler_bloc';
-import { deviceHandlers } from '../javascript_handler/handlers/device_handlers';
-import { identityHandlers } from '../javascript_handler/handlers/identity_handlers';
+import { createJavascriptHandlerBloc } from '../javascript_handler/create_javascript_handler_bloc';
 import { KeyboardVisibilityCubit } from '../keyboard_visibility/keyboard_visibility_cubit';
 import { lookupAppLocalizations, resolveLocale, type AppLocalizations } from '../l10n';
 import type { Disposable } from '../bloc/disposable';
@@ -30,7 +29,6 @@ import { UrlCubit } from '../url/url_cubit';
 import type { ApplicationUtils } from '../utils/application_utils';
 import type { DebugLogger } from '../utils/debug_logger';
 import { DebugUtils } from '../utils/debug_utils';
-import { PlatformUtils } from '../utils/platform_utils';
 import { WebMessageListenerCubit } from '../web_message_listener/web_message_listener_cubit';
 import { WebMessagePortCubit } from '../web_message_port/web_message_port_cubit';
 import type { AppConfig } from './constants/app_config';
@@ -265,40 +263,19 @@ export class App {
         }),
     ); // 13
     // 14 NotificationBloc, 15 ContactsCubit, 16 StoreCubit
-    scope.provide(JavascriptHandlerBloc, (l) => {
-      const cookiesRepository = l.get(CookiesRepository);
-      const storageRepository = l.get(StorageRepository);
-      const deviceInfoRepository = l.get(DeviceInfoRepository);
-      const smsAutofillRepository = l.get(SmsAutofillRepository);
-      const firebaseRepository = l.get(FirebaseRepository);
-      const shareCubit = l.get(ShareCubit);
-      const urlCubit = l.get(UrlCubit);
-      return new JavascriptHandlerBloc([
-        identityHandlers({
-          storageRepository,
-          deviceInfoRepository,
-          smsAutofillRepository,
-          firebaseRepository,
-        }),
-        deviceHandlers({
-          cookiesRepository,
-          storageRepository,
-          deviceInfoRepository,
-          shareCubit,
-          urlCubit,
-          deviceInfo: platform.deviceInfo,
-          packageInfo: platform.packageInfo,
-          methodChannels: platform.methodChannels,
-          platformUtils: new PlatformUtils(platform.methodChannels),
-          clipboard: platform.clipboard,
-          permissions: platform.permissions,
-          filePicker: platform.filePicker,
-          saveDialog: platform.saveDialog,
-          oneSignal: platform.oneSignal,
-          logger,
-        }),
-      ]);
-    }); // 17
+    scope.provide(JavascriptHandlerBloc, (l) =>
+      createJavascriptHandlerBloc({
+        storageRepository: l.get(StorageRepository),
+        cookiesRepository: l.get(CookiesRepository),
+        deviceInfoRepository: l.get(DeviceInfoRepository),
+        smsAutofillRepository: l.get(SmsAutofillRepository),
+        firebaseRepository: l.get(FirebaseRepository),
+        shareCubit: l.get(ShareCubit),
+        urlCubit: l.get(UrlCubit),
+        platform,
+        logger,
+      }),
+    ); // 17
     scope.provide(WebMessageListenerCubit, () => new WebMessageListenerCubit(logger)); // 18
     scope.provide(
       KeyboardVisibilityCubit,

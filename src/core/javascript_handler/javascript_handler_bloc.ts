@@ -1,5 +1,9 @@
 import { EventStateHolder, type Emitter } from '../bloc/event_state_holder';
 import type { JavaScriptHandlerCallback } from '../platform/web_view';
+import type { HandlerDeps } from './handler_deps';
+import { handlerNames, type HandlerName } from './handler_names';
+import { callbackOf, type HandlerContext } from './handler_row';
+import { handlerTable, type HandlerTable } from './handler_table';
 import {
   JavascriptHandlerControllerCaptured,
   JavascriptHandlerExceptionThrown,
@@ -11,23 +15,16 @@ import {
   JavascriptHandlerReady,
   type JavascriptHandlerState,
 } from './javascript_handler_state';
-import { handlerNames, type HandlerName } from './handler_names';
-import { replyWrapper, type FailureReporter, type HandlerOperation } from './reply';
-
-/** Wrapped operations (rows 21 on) of the features that have landed. */
-export type WrappedOperations = Partial<Record<HandlerName, HandlerOperation>>;
-/** Handlers with replies of their own (rows 1 to 20). */
-export type OwnReplyHandlers = Partial<Record<HandlerName, JavaScriptHandlerCallback>>;
-
-/** One feature's handlers, made anew at each registration with the bloc's failure reporter. */
-export interface JavascriptHandlerSet {
-  readonly ownReply?: (report: FailureReporter) => OwnReplyHandlers;
-  readonly wrapped?: (report: FailureReporter) => WrappedOperations;
-}
+import type { FailureReporter } from './reply';
 
 /** Registers the page's handlers on each new web view and turns handler failures into error states. */
 export class JavascriptHandlerBloc extends EventStateHolder<JavascriptHandlerEvent, JavascriptHandlerState> {
-  constructor(private readonly handlerSets: readonly JavascriptHandlerSet[]) {
+  private readonly _notBuiltCalled = new Set<HandlerName>();
+
+  constructor(
+    private readonly deps: HandlerDeps,
+    private readonly table: HandlerTable = handlerTable,
+  ) {
     super(new JavascriptHandlerInitial());
     this.on(JavascriptHandlerControllerCaptured, (event, emit) => this._onControllerCaptured(event, emit));
     this.on(JavascriptHandlerExceptionThrown, (event, emit) =>
@@ -43,21 +40,24 @@ export class JavascriptHandlerBloc extends EventStateHolder<JavascriptHandlerEve
     emit: Emitter<JavascriptHandlerState>,
   ): void {
     const controller = event.controller;
-    const own = this.handlerSets.reduce<OwnReplyHandlers>(
-      (all, set) => ({ ...all, ...set.ownReply?.(this._report) }),
-      {},
-    );
-    const wrapped = this.handlerSets.reduce<WrappedOperations>(
-      (all, set) => ({ ...all, ...set.wrapped?.(this._report) }),
-      {},
-    );
-    // The sets keep rows 1 to 20 in `ownReply` and the rest in `wrapped`; a name in neither stays unregistered.
+    const context: HandlerContext = { ...this.deps, report: this._report };
     for (const name of handlerNames) {
-      const callback = own[name];
-      const operation = wrapped[name];
-      if (callback) controller.addJavaScriptHandler(name, callback);
-      else if (operation) controller.addJavaScriptHandler(name, replyWrapper(this._report, operation));
+      const row = this.table[name];
+      controller.addJavaScriptHandler(name, row ? callbackOf(row, context) : this._notBuilt(name));
     }
     emit(new JavascriptHandlerReady(controller));
+  }
+
+  /** A name the page may call whose feature has not landed: answered with null, logged at its first call. */
+  private _notBuilt(name: HandlerName): JavaScriptHandlerCallback {
+    return () => {
+      if (!this._notBuiltCalled.has(name)) {
+        this._notBuiltCalled.add(name);
+        this.deps.logger.log(
+          `The page called "${name}", which has no handler in this build; it answers null`,
+        );
+      }
+      return null;
+    };
   }
 }

@@ -4,7 +4,7 @@ import { isPlatformException } from '../platform/errors';
 
 export type Reply = Record<string, unknown> | null;
 
-export function dataReply(data: unknown): Record<string, unknown> {
+export function dataReply<T>(data: T): { data: T } {
   return { data };
 }
 
@@ -17,28 +17,16 @@ export function errorReply(error: unknown): Record<string, unknown> {
 /** Reports a handler failure exactly once. */
 export type FailureReporter = (error: unknown, stackTrace: string) => void;
 
-/** A wrapped operation: takes the argument list and answers with the value that goes into "data". */
-export type HandlerOperation = (args: unknown[]) => Promise<unknown>;
-
-/** Everything under one guard: a failure is reported, then answered with `onFailure`'s reply. */
-export function guarded<A = unknown[]>(
+/** Runs `body` under one guard: a failure is reported, then answered with `onFailure`'s reply. */
+export async function guardedReply<R extends Reply, F extends Reply = Record<string, unknown>>(
   report: FailureReporter,
-  body: (args: A) => Promise<Reply>,
-  onFailure: (error: unknown) => Reply = errorReply,
-): (args: A) => Promise<Reply> {
-  return async (args) => {
-    try {
-      return await body(args);
-    } catch (error) {
-      report(error, stackOf(error));
-      return onFailure(error);
-    }
-  };
-}
-
-export function replyWrapper(report: FailureReporter, operation: HandlerOperation) {
-  return guarded(report, async (args: unknown) => {
-    if (!Array.isArray(args)) throw new TypeError('The handler arguments are not a list');
-    return dataReply(await operation(args));
-  });
+  body: () => Promise<R>,
+  onFailure: (error: unknown) => F = errorReply as (error: unknown) => F,
+): Promise<R | F> {
+  try {
+    return await body();
+  } catch (error) {
+    report(error, stackOf(error));
+    return onFailure(error);
+  }
 }

@@ -49,6 +49,8 @@ function handlerRow(handler, index) {
   });
   const badges = [el('span', { className: 'badge', textContent: KIND_LABEL[handler.argument] })];
   if (handler.disruptive) badges.push(el('span', { className: 'badge warn', textContent: 'wipes/restarts' }));
+  if (!handler.built)
+    badges.push(el('span', { className: 'badge', textContent: 'not built yet: answers null' }));
   return el(
     'li',
     { dataset: { name: handler.name.toLowerCase() } },

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { handlerNames } from '../../../src/core/javascript_handler/handler_names';
+import { builtHandlerNames, handlerTable } from '../../../src/core/javascript_handler/handler_table';
 import { IsSharingState, NotSharingState, type ShareState } from '../../../src/core/share/share_state';
 import { defaultAndroidProfile, defaultIosProfile } from '../../../src/hosts/simulated/device_profile';
 import {
@@ -9,38 +10,27 @@ import {
   type DeviceHandlerHarness,
 } from '../../support/device_handler_harness';
 
-const ownNames = [
-  'pickFiles',
-  'shareText',
-  'copyToClipboard',
-  'pasteFromClipboard',
-  'getDeviceOs',
-  'openAppSettings',
-  'openWallet',
-  'walletPushTokenize',
-  'walletGetTokenStatus',
-  'walletIsTokenized',
-  'walletIsPayDefaultPaymentApp',
-  'walletSetPayDefaultPaymentApp',
-  'walletGetEnvironment',
-  'getPermissionStatus',
-  'requestPermission',
-  'saveFile',
-  'getDeviceLocale',
-  'clearAppData',
-  'restartApp',
-  'getAppVersion',
-  'setFlagSecure',
-  'preventScreenCapture',
-];
+describe('registration from the handler table', () => {
+  it('registers every name once, in table order, and a row for each built handler', () => {
+    const h = deviceHandlerHarness();
+    expect([...h.controller.handlers.keys()]).toEqual(handlerNames);
+    // The features that have landed so far: identity, files, text, device, wallet, permissions, app.
+    expect(builtHandlerNames).toHaveLength(30);
+  });
 
-it('registers every handler of these features in table order', () => {
-  const h = deviceHandlerHarness();
-  const registered = [...h.controller.handlers.keys()];
-  expect(registered.filter((n) => ownNames.includes(n))).toEqual(
-    handlerNames.filter((n) => ownNames.includes(n)),
-  );
-  expect(ownNames.every((n) => h.controller.handlers.has(n))).toBe(true);
+  it('answers a name without a handler with null, and logs it at its first call only', async () => {
+    const h = deviceHandlerHarness();
+    const notBuilt = handlerNames.filter((n) => handlerTable[n] === null);
+    expect(notBuilt).toContain('resetPayments');
+    for (const name of notBuilt) {
+      expect(await h.call(name), name).toBeNull();
+      expect(await h.call(name, '"again"'), name).toBeNull();
+    }
+    const logged = h.device.debugLog.lines.filter((line) => line.includes('has no handler in this build'));
+    expect(logged).toHaveLength(notBuilt.length);
+    expect(logged.every((line, i) => line.includes(`"${notBuilt[i]}"`))).toBe(true);
+    expect(await h.reports()).toBe(0);
+  });
 });
 
 describe('text handlers', () => {

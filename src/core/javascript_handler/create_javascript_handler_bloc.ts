@@ -1,0 +1,22 @@
+import { PlatformUtils } from '../utils/platform_utils';
+import type { HandlerParts, HandlerPlatform } from './handler_deps';
+import { JavascriptHandlerBloc } from './javascript_handler_bloc';
+
+/** The handler bloc with every handler of the table, as the app and its tests build it. */
+export function createJavascriptHandlerBloc(
+  parts: HandlerParts & { readonly platform: HandlerPlatform },
+): JavascriptHandlerBloc {
+  const { platform, ...rest } = parts;
+  return new JavascriptHandlerBloc({
+    ...rest,
+    deviceInfo: platform.deviceInfo,
+    packageInfo: platform.packageInfo,
+    methodChannels: platform.methodChannels,
+    clipboard: platform.clipboard,
+    permissions: platform.permissions,
+    filePicker: platform.filePicker,
+    saveDialog: platform.saveDialog,
+    oneSignal: platform.oneSignal,
+    platformUtils: new PlatformUtils(platform.methodChannels),
+  });
+}

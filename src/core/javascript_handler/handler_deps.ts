@@ -1,0 +1,45 @@
+import type { CookiesRepository } from '../packages/cookies_repository/cookies_repository';
+import type { DeviceInfoRepository } from '../packages/device_info_repository/device_info_repository';
+import type { FirebaseRepository } from '../packages/firebase_repository/firebase_repository';
+import type { SmsAutofillRepository } from '../packages/sms_autofill_repository/sms_autofill_repository';
+import type { StorageRepository } from '../packages/storage_repository/storage_repository';
+import type { Platform } from '../platform/platform';
+import type { ShareCubit } from '../share/share_cubit';
+import type { DebugLogger } from '../utils/debug_logger';
+import type { PlatformUtils } from '../utils/platform_utils';
+
+/** What "restartApp" needs of the URL state: compose the start URL again and show it. */
+export interface AppUrlInitializer {
+  initializeAppUrl(): Promise<void>;
+}
+
+/** The platform services the handlers reach. */
+export type HandlerPlatform = Pick<
+  Platform,
+  | 'deviceInfo'
+  | 'packageInfo'
+  | 'methodChannels'
+  | 'clipboard'
+  | 'permissions'
+  | 'filePicker'
+  | 'saveDialog'
+  | 'oneSignal'
+>;
+
+/** The application's parts the handlers reach. */
+export interface HandlerParts {
+  readonly storageRepository: StorageRepository;
+  readonly cookiesRepository: CookiesRepository;
+  readonly deviceInfoRepository: DeviceInfoRepository;
+  readonly smsAutofillRepository: SmsAutofillRepository;
+  readonly firebaseRepository: FirebaseRepository;
+  // ProtectedStorageRepository joins here with the biometric store (see "clearAppData").
+  readonly shareCubit: ShareCubit;
+  readonly urlCubit: AppUrlInitializer;
+  readonly logger: DebugLogger;
+}
+
+/** Everything a handler can reach. */
+export interface HandlerDeps extends HandlerParts, HandlerPlatform {
+  readonly platformUtils: PlatformUtils;
+}
