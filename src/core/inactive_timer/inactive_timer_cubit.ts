@@ -33,9 +33,15 @@ export class InactiveTimerCubit extends StateHolder<TimerState> {
     return this._deps.authCubit.state instanceof AuthenticatedState;
   }
 
-  /** Restarts the full time-out; does nothing (and leaves a running timer alone) when it should not run. */
+  /**
+   * Restarts the full time-out; does nothing (and leaves a running timer alone) when it should not run.
+   * A running timer whose time has passed by the clock without firing shows that the host paused the
+   * app's timers while it was away (the return from such a pause passes through "hidden" again): it
+   * counts as fired, so the time away is measured from when the app first left, not from the restart.
+   */
   startTimer(): Promise<void> {
     if (this._shouldStartTimer()) {
+      if (this._isOverdue()) this._expire();
       this._cancelTimer();
       const seconds = this._deps.appConfig.inactivityTimeout;
       const since = this._deps.clock.now();
@@ -48,7 +54,7 @@ export class InactiveTimerCubit extends StateHolder<TimerState> {
   /** Also true when the time-out has passed by the clock although the paused timer has not fired yet. */
   isExpired(): boolean {
     if (this.state instanceof TimerFinishedState) return true;
-    if (this._running && this._deps.clock.now() - this._running.since >= this._timeoutMs()) {
+    if (this._isOverdue()) {
       this._expire();
       return true;
     }
@@ -73,6 +79,10 @@ export class InactiveTimerCubit extends StateHolder<TimerState> {
   private _cancelTimer(): void {
     this._running?.timer.cancel();
     this._running = null;
+  }
+
+  private _isOverdue(): boolean {
+    return this._running !== null && this._deps.clock.now() - this._running.since >= this._timeoutMs();
   }
 
   private _timeoutMs(): number {

@@ -30,7 +30,7 @@ export interface UrlCubitDeps {
   readonly inactiveTimerCubit: Pick<InactiveTimerCubit, 'isExpired' | 'startTimer' | 'resetTimer'>;
   readonly storageRepository: Pick<StorageRepository, 'isDeviceConfigSaved' | 'getEdsi'>;
   readonly cookiesRepository: Pick<CookiesRepository, 'clearAccessToken'>;
-  readonly mobileClientRepository: Pick<MobileClientRepository, 'logoutUser'>;
+  readonly mobileClientRepository: Pick<MobileClientRepository, 'sendLogoutRequest'>;
   readonly authCubit: StateHolder<AuthState>;
   readonly appConfig: Pick<AppConfig, 'baseUrl'>;
   readonly deeplinkCubit?: DeeplinkSource;
@@ -140,12 +140,18 @@ export class UrlCubit extends StateHolder<UrlState> {
     this._deps.inactiveTimerCubit.resetTimer();
   }
 
+  /**
+   * The logout request leaves with the session's cookies; the local sign-out follows at once and never
+   * waits for the server, whose answer ends on the request's own deadline.
+   */
   private async _signOutAfterInactivity(): Promise<void> {
+    // The server's session may outlive a failed request; the local sign-out goes on regardless.
+    const logFailure = (error: unknown): void => this._deps.logger.log('Logout failed', { error });
     try {
-      await this._deps.mobileClientRepository.logoutUser();
+      const request = await this._deps.mobileClientRepository.sendLogoutRequest();
+      request.answer.catch(logFailure);
     } catch (error) {
-      // The server's session may outlive this; the local sign-out goes on regardless.
-      this._deps.logger.log('Logout failed', { error });
+      logFailure(error);
     }
     await this._deps.cookiesRepository.clearAccessToken();
     await this.setUrlWhenUserLoggedOut();

@@ -187,6 +187,35 @@ describe('sign-out on return after inactivity', () => {
     expect(session.cookies.deletions).toHaveLength(1);
   });
 
+  it.each([
+    ['production', 301, true, Environment.production],
+    ['production', 299, false, Environment.production],
+    ['development', 16, true, Environment.development],
+  ])(
+    '%s, timers paused while away %i s, the usual return through "hidden": signed out %s',
+    async (_env, seconds, signedOut, environment) => {
+      const session = await signedIn(environment);
+      await lifecycle(session, 'inactive', 'hidden', 'paused');
+      // A phone freezes the app's timers; only the wall clock moves.
+      vi.setSystemTime(Date.now() + seconds * 1000);
+      await lifecycle(session, 'hidden', 'inactive', 'resumed');
+      await vi.advanceTimersByTimeAsync(200);
+      expect(session.logoutRequests()).toHaveLength(signedOut ? 1 : 0);
+      expect(session.cookies.deletions).toHaveLength(signedOut ? 1 : 0);
+      expect(session.authCubit.state).toBeInstanceOf(signedOut ? UnauthenticatedState : AuthenticatedState);
+      expect(session.inactiveTimerCubit.state).toBeInstanceOf(TimerInitialState);
+    },
+  );
+
+  it('with paused timers, a background value after the time-out has passed keeps the expiry', async () => {
+    const session = await signedIn(Environment.development);
+    await lifecycle(session, 'hidden');
+    vi.setSystemTime(Date.now() + 16_000);
+    await lifecycle(session, 'paused', 'detached');
+    expect(session.inactiveTimerCubit.state).toBeInstanceOf(TimerFinishedState);
+    expect(session.inactiveTimerCubit.isExpired()).toBe(true);
+  });
+
   it('does not sign out a return before the time-out by the clock either', async () => {
     const session = await signedIn();
     await lifecycle(session, 'paused');
@@ -245,17 +274,24 @@ describe('sign-out on return after inactivity', () => {
     expect(session.debugLines()).toContain('Logout failed');
   });
 
-  it('a hanging server holds the local sign-out only until the request deadline', async () => {
+  it('a hanging server does not hold back the local sign-out; the request ends on its own deadline', async () => {
     const session = await signedIn();
     session.http.server = () => new Promise(() => {});
-    await awayFor(session, 301);
-    await vi.advanceTimersByTimeAsync(29_000);
-    expect(session.cookies.deletions).toHaveLength(0);
+    await lifecycle(session, 'inactive', 'hidden', 'paused');
+    await vi.advanceTimersByTimeAsync(301_000);
+    const urlsBefore = session.urls.length;
+    await lifecycle(session, 'hidden', 'inactive', 'resumed');
     await vi.advanceTimersByTimeAsync(1_000);
+    // Sent with the session's cookies before they went.
+    expect(session.logoutRequests().map((r) => r.headers['cookie'])).toEqual(['access-token=token-1']);
+    expect(session.cookies.deletions.map((d) => d.name)).toEqual(['access-token']);
+    expect(session.urls.slice(urlsBefore).filter((u) => u.loadInWebView)).toHaveLength(1);
+    expect(new URL(session.urls.at(-1)!.url!.text).pathname).toBe('/en/auth/login');
+    expect(session.authCubit.state).toBeInstanceOf(UnauthenticatedState);
+    expect(session.debugLines()).not.toContain('Logout failed');
+    await vi.advanceTimersByTimeAsync(29_000);
     expect(session.debugLines()).toContain('Logout failed');
     expect(session.cookies.deletions).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(200);
-    expect(session.authCubit.state).toBeInstanceOf(UnauthenticatedState);
   });
 
   it('one return reported as inactive then resumed sends one logout request', async () => {

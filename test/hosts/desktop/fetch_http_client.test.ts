@@ -190,4 +190,36 @@ describe('FetchHttpClient against a loopback server', () => {
     expect(failure).toBeInstanceOf(MobileClientApiException);
     expect((failure as MobileClientApiException).cause).toBeInstanceOf(HttpTimeoutException);
   });
+
+  it('lets the sign-out go while a hanging server holds its answer, which then ends on the deadline', async () => {
+    const api = new MobileClientApi(
+      new FetchHttpClient(),
+      systemClock,
+      new DebugLogger(new MemoryDebugLog()),
+      {
+        baseUrl: base,
+        requestTimeoutMs: 1_500,
+      },
+    );
+    const started = Date.now();
+    const sent = await api.sendLogout(new CredentialCookies('HANG', 'E2'));
+    let settled = false;
+    const outcome = sent.answer.then(
+      () => 'answered',
+      (e: unknown) => e,
+    );
+    void outcome.then(() => (settled = true));
+    expect(Date.now() - started).toBeLessThan(1_000);
+    // The request reached the server with the session's cookies, and nobody waits for its answer.
+    await expect
+      .poll(() => seen.find((r) => r.cookie === 'access-token=HANG; edsi=E2'))
+      .toMatchObject({
+        method: 'GET',
+        url: '/api/auth/logout',
+      });
+    expect(settled).toBe(false);
+    const failure = await outcome;
+    expect(failure).toBeInstanceOf(MobileClientApiException);
+    expect((failure as MobileClientApiException).cause).toBeInstanceOf(HttpTimeoutException);
+  });
 });

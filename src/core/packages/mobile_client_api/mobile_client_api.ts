@@ -25,6 +25,11 @@ export interface MobileClientApiSettings {
   readonly requestTimeoutMs?: number;
 }
 
+/** A request on its way; `answer` settles when the exchange ends. */
+export interface SentRequest {
+  readonly answer: Promise<void>;
+}
+
 /** The server's mobile API: owns the HTTP client (and with it the client's own cookie store). */
 export class MobileClientApi {
   private readonly _baseUrl: string;
@@ -59,12 +64,28 @@ export class MobileClientApi {
   }
 
   async logout(credentials: CredentialCookies): Promise<void> {
+    await (
+      await this.sendLogout(credentials)
+    ).answer;
+  }
+
+  /**
+   * Sends the sign-out with these credentials and resolves as soon as it is on its way; its answer (or
+   * its failure, a `MobileClientApiException`) comes later, by the request's deadline at the latest.
+   */
+  async sendLogout(credentials: CredentialCookies): Promise<SentRequest> {
     try {
       await this._loadCookiesForRequest(credentials);
-      await this._send('GET', MobileClientPaths.logout, null, {});
     } catch (error) {
       throw new MobileClientApiException(error);
     }
+    const answer = this._send('GET', MobileClientPaths.logout, null, {}).then(
+      () => undefined,
+      (error: unknown) => {
+        throw new MobileClientApiException(error);
+      },
+    );
+    return { answer };
   }
 
   /** Copies the web view's credentials into the client's store; an absent one leaves the stored cookie. */

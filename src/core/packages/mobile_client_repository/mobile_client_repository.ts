@@ -3,7 +3,7 @@ import type { DebugLogger } from '../../utils/debug_logger';
 import { isJsonObject } from '../../utils/json_object';
 import type { CookiesRepository } from '../cookies_repository/cookies_repository';
 import { CredentialCookies } from '../mobile_client_api/credential_cookies';
-import type { MobileClientApi } from '../mobile_client_api/mobile_client_api';
+import type { MobileClientApi, SentRequest } from '../mobile_client_api/mobile_client_api';
 import { ConnectedPhone } from './connected_phone';
 import type { PhoneToBeChecked } from './phone_to_be_checked';
 
@@ -32,8 +32,15 @@ export class MobileClientRepository {
   }
 
   async logoutUser(): Promise<void> {
+    await (
+      await this.sendLogoutRequest()
+    ).answer;
+  }
+
+  /** The sign-out with the web view's current credentials, on its way: the answer comes later. */
+  async sendLogoutRequest(): Promise<SentRequest> {
     const credentials = await this._getCredentialCookies();
-    await this._api.logout(credentials);
+    return this._api.sendLogout(credentials);
   }
 
   /** Missing credentials are no failure: the request still goes out and the server decides. */
