@@ -2,7 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'data/', '.data/', 'coverage/', 'dist/'] },
+  { ignores: ['node_modules/', 'data/', '.data/', 'coverage/', 'dist/', 'src/hosts/desktop/generated/'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

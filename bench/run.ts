@@ -1,4 +1,6 @@
 // Runs every benchmark; each prints ratios against a baseline measured in the same run.
 import { main as bridgeRoundTrip } from './bridge_round_trip';
+import { main as startCost } from './start_cost';
 
 await bridgeRoundTrip();
+await startCost();

@@ -57,7 +57,7 @@ export class Surface {
     this.world.onBindingCalled((context, payload) => this.onBindingCalled(context, payload));
     await Promise.all([this.cdp.send('Runtime.enable'), this.cdp.send('Page.enable')]);
     await this.world.start();
-    await this.world.addScript(await screensScript(this.config));
+    await this.world.addScript(screensScript(this.config));
     await this.world.overrideSafeArea(this.options.safeAreaInsets);
   }
 
