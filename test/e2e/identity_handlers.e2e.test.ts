@@ -89,7 +89,7 @@ describe('the identity handlers in Chromium', () => {
     const page = await start({ reset: true });
     const cookies = sim!.started.app.args.cookiesRepository;
     const seen: { value: string | null; at: number }[] = [];
-    const sub = cookies.getAccessTokenStream().listen((value) => seen.push({ value, at: Date.now() }));
+    const sub = cookies.getAccessTokenStream().subscribe((value) => seen.push({ value, at: Date.now() }));
     try {
       await new Promise((r) => setTimeout(r, 250));
       const setAt = Date.now();
@@ -98,7 +98,7 @@ describe('the identity handlers in Chromium', () => {
       expect(seen[0]?.value).toBe('token-1');
       expect(seen[0]!.at - setAt).toBeLessThan(400);
     } finally {
-      sub.cancel();
+      sub.dispose();
     }
   });
 });

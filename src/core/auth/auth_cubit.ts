@@ -1,4 +1,3 @@
-import { toDisposable } from '../bloc/disposable';
 import { StateHolder, stackOf } from '../bloc/state_holder';
 import type { StreamSubscription } from '../packages/cookies_api/cookies_api';
 import type { CookiesRepository } from '../packages/cookies_repository/cookies_repository';
@@ -10,12 +9,13 @@ export class AuthCubit extends StateHolder<AuthState> {
 
   constructor(cookiesRepository: Pick<CookiesRepository, 'getAccessTokenStream'>) {
     super(new UnauthenticatedState());
-    this._accessTokenSubscription = cookiesRepository.getAccessTokenStream().listen(
-      (token) => this._accessTokenChanged(token),
-      // The poll has ended for good; the failure goes to the change log's error line.
-      (error) => this.addError(error, stackOf(error)),
+    this._accessTokenSubscription = this._disposables.add(
+      cookiesRepository.getAccessTokenStream().subscribe(
+        (token) => this._accessTokenChanged(token),
+        // The poll has ended for good; the failure goes to the change log's error line.
+        (error) => this.addError(error, stackOf(error)),
+      ),
     );
-    this._disposables.add(toDisposable(() => this._accessTokenSubscription.cancel()));
   }
 
   private _accessTokenChanged(token: string | null): void {

@@ -1,3 +1,4 @@
+import { EventEmitter, type Event } from '../bloc/event_emitter';
 import type { Clock, TimerHandle } from '../platform/clock';
 
 export type AnimationStatus = 'dismissed' | 'forward' | 'completed';
@@ -20,7 +21,9 @@ export class AnimationController {
   private _from = 0;
   private _startedAt: number | null = null;
   private _timer: TimerHandle | null = null;
-  private readonly _statusListeners = new Set<(status: AnimationStatus) => void>();
+  private readonly _onStatusChanged = new EventEmitter<AnimationStatus>();
+  /** Every change of the status. */
+  readonly onStatusChanged: Event<AnimationStatus> = this._onStatusChanged.event;
   private _status: AnimationStatus = 'dismissed';
 
   constructor(
@@ -48,32 +51,24 @@ export class AnimationController {
   /** Runs from the current value to 1 at the speed of the full duration for the whole range. */
   forward(): void {
     this._from = this.value;
-    this._timer?.cancel();
+    this._timer?.dispose();
     this._startedAt = this.clock.now();
     this._setStatus('forward');
     this._timer = this.clock.setTimeout(() => this._complete(), (1 - this._from) * this.durationMs);
   }
 
   reset(): void {
-    this._timer?.cancel();
+    this._timer?.dispose();
     this._timer = null;
     this._startedAt = null;
     this._from = 0;
     this._setStatus('dismissed');
   }
 
-  addStatusListener(listener: (status: AnimationStatus) => void): void {
-    this._statusListeners.add(listener);
-  }
-
-  removeStatusListener(listener: (status: AnimationStatus) => void): void {
-    this._statusListeners.delete(listener);
-  }
-
   dispose(): void {
-    this._timer?.cancel();
+    this._timer?.dispose();
     this._timer = null;
-    this._statusListeners.clear();
+    this._onStatusChanged.dispose();
   }
 
   private _complete(): void {
@@ -85,6 +80,6 @@ export class AnimationController {
 
   private _setStatus(status: AnimationStatus): void {
     this._status = status;
-    for (const l of [...this._statusListeners]) l(status);
+    this._onStatusChanged.fire(status);
   }
 }

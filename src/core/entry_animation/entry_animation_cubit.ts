@@ -1,6 +1,7 @@
+import { MutableDisposable } from '../bloc/disposable';
 import { EnumValue } from '../bloc/equatable';
 import { StateHolder } from '../bloc/state_holder';
-import type { AnimationController, AnimationStatus } from './animation_controller';
+import type { AnimationController } from './animation_controller';
 
 export type EntryAnimationStateName = 'visible' | 'animating' | 'gone';
 
@@ -15,7 +16,8 @@ export class EntryAnimationState extends EnumValue<EntryAnimationStateName> {
 }
 
 export class EntryAnimationCubit extends StateHolder<EntryAnimationState> {
-  private _listener: ((status: AnimationStatus) => void) | null = null;
+  /** The status listener of the latest run; a new run replaces it. */
+  private readonly _completion = this._disposables.add(new MutableDisposable());
 
   constructor(readonly controller: AnimationController) {
     super(EntryAnimationState.visible);
@@ -25,21 +27,14 @@ export class EntryAnimationCubit extends StateHolder<EntryAnimationState> {
     if (this.state === EntryAnimationState.animating) return;
     this.emit(EntryAnimationState.animating);
     this.controller.forward();
-    if (this._listener) this.controller.removeStatusListener(this._listener);
-    this._listener = (status) => {
+    this._completion.value = this.controller.onStatusChanged((status) => {
       if (status === 'completed') this.hide();
-    };
-    this.controller.addStatusListener(this._listener);
+    });
   }
 
   hide(): void {
     if (this.isClosed) return;
     this.emit(EntryAnimationState.gone);
     this.controller.reset();
-  }
-
-  override async close(): Promise<void> {
-    if (this._listener) this.controller.removeStatusListener(this._listener);
-    await super.close();
   }
 }

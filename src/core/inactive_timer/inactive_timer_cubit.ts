@@ -77,7 +77,7 @@ export class InactiveTimerCubit extends StateHolder<TimerState> {
   }
 
   private _cancelTimer(): void {
-    this._running?.timer.cancel();
+    this._running?.timer.dispose();
     this._running = null;
   }
 

@@ -1,7 +1,7 @@
-import { toDisposable, type Disposable } from '../bloc/disposable';
+import type { Disposable } from '../bloc/disposable';
+import { EventEmitter } from '../bloc/event_emitter';
 import { withDeadline, type Clock, type TimerHandle } from '../platform/clock';
 import type { TcpDialer } from '../platform/connectivity';
-import { throwUncaught } from '../platform/uncaught';
 import type { ProbeAddress } from './probe_addresses';
 
 export const probeTimeoutMs = 10_000;
@@ -17,7 +17,10 @@ type StatusListener = (status: InternetConnectionStatus) => void;
  * connected as soon as one probe connects. The status stream polls only while someone listens.
  */
 export class ConnectivityChecker {
-  private readonly _listeners = new Set<{ readonly listener: StatusListener }>();
+  private readonly _statusChanges = new EventEmitter<InternetConnectionStatus>({
+    onFirstListenerAdded: () => this._startPolling(),
+    onLastListenerRemoved: () => this._stopPolling(),
+  });
   private _lastStatus: InternetConnectionStatus | null = null;
   private _timer: TimerHandle | null = null;
   /** Changes whenever polling starts or stops, so a check still running from before is ignored. */
@@ -47,17 +50,11 @@ export class ConnectivityChecker {
    * when they differ from the previous check's. Polling stops when the last listener leaves.
    */
   onStatusChange(listener: StatusListener): Disposable {
-    const entry = { listener };
-    this._listeners.add(entry);
-    if (this._listeners.size === 1) this._startPolling();
-    return toDisposable(() => {
-      if (!this._listeners.delete(entry)) return;
-      if (this._listeners.size === 0) this._stopPolling();
-    });
+    return this._statusChanges.event(listener);
   }
 
   get hasListeners(): boolean {
-    return this._listeners.size > 0;
+    return this._statusChanges.hasListeners;
   }
 
   private _startPolling(): void {
@@ -67,7 +64,7 @@ export class ConnectivityChecker {
 
   private _stopPolling(): void {
     this._polling += 1;
-    this._timer?.cancel();
+    this._timer?.dispose();
     this._timer = null;
     this._lastStatus = null;
   }
@@ -77,13 +74,7 @@ export class ConnectivityChecker {
     if (polling !== this._polling) return;
     if (status !== this._lastStatus) {
       this._lastStatus = status;
-      for (const { listener } of [...this._listeners]) {
-        try {
-          listener(status);
-        } catch (error) {
-          throwUncaught(error);
-        }
-      }
+      this._statusChanges.fire(status);
     }
     if (polling !== this._polling) return;
     this._timer = this.clock.setTimeout(() => {

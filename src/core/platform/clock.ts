@@ -1,7 +1,9 @@
+import type { Disposable } from '../bloc/disposable';
+
+/** A running timer; disposing it cancels it. */
+export type TimerHandle = Disposable;
+
 /** Time and timers. Hosts back it with their real clock; tests drive it with fake timers. */
-export interface TimerHandle {
-  cancel(): void;
-}
 
 export interface Clock {
   /** Milliseconds since 1970-01-01 00:00 UTC. */
@@ -31,6 +33,6 @@ export async function withDeadline<T>(
   try {
     return await Promise.race([start(), deadline]);
   } finally {
-    timer?.cancel();
+    timer?.dispose();
   }
 }

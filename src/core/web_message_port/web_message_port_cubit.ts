@@ -65,7 +65,13 @@ export class WebMessagePortCubit extends StateHolder<WebMessagePortState> {
         if (!(error instanceof MissingPluginException)) throw error;
         if (!retried) {
           this.deps.report.log('[WebMessagePort] Missing plugin exception, retrying...');
-          this.deps.clock.setTimeout(() => void this.setWebMessagePorts(controller, true), RETRY_MS);
+          // The holder owns the retry: closing it cancels a retry that has not run yet.
+          const retry = this._disposables.add(
+            this.deps.clock.setTimeout(() => {
+              this._disposables.delete(retry);
+              void this.setWebMessagePorts(controller, true);
+            }, RETRY_MS),
+          );
         } else {
           this.deps.report.log('[WebMessagePort] Missing plugin exception, retried, failed');
         }

@@ -1,3 +1,4 @@
+import { toDisposable } from '../../core/bloc/disposable';
 import type { Clock, TimerHandle } from '../../core/platform/clock';
 
 /** The host's own timers; under vitest's fake timers they run on fake time. */
@@ -5,10 +6,10 @@ export const systemClock: Clock = {
   now: () => Date.now(),
   setTimeout(callback, ms): TimerHandle {
     const id = setTimeout(callback, ms);
-    return { cancel: () => clearTimeout(id) };
+    return toDisposable(() => clearTimeout(id));
   },
   setInterval(callback, ms): TimerHandle {
     const id = setInterval(callback, ms);
-    return { cancel: () => clearInterval(id) };
+    return toDisposable(() => clearInterval(id));
   },
 };

@@ -1,4 +1,5 @@
-import { toDisposable, type Disposable } from '../../core/bloc/disposable';
+import type { Disposable } from '../../core/bloc/disposable';
+import { EventEmitter } from '../../core/bloc/event_emitter';
 import type {
   BranchInitOptions,
   BranchSdk,
@@ -69,7 +70,7 @@ export class SimulatedBranch implements BranchSdk {
 export class SimulatedRemoteConfig implements RemoteConfigService {
   readonly remote = new Map<string, string>();
   private readonly active = new Map<string, string>();
-  private readonly listeners = new Set<(u: RemoteConfigUpdate) => void>();
+  private readonly updates = new EventEmitter<RemoteConfigUpdate>();
   settings: RemoteConfigSettings | null = null;
   readonly failures = new FailureInjector<'fetchAndActivate'>();
 
@@ -97,14 +98,12 @@ export class SimulatedRemoteConfig implements RemoteConfigService {
     return this.active.get(key) ?? '';
   }
   onConfigUpdated(listener: (update: RemoteConfigUpdate) => void): Disposable {
-    this.listeners.add(listener);
-    return toDisposable(() => this.listeners.delete(listener));
+    return this.updates.event(listener);
   }
   /** A real-time update from the server: the values change remotely and listeners hear of it. */
   publish(values: Record<string, string>): void {
     for (const [k, v] of Object.entries(values)) this.remote.set(k, v);
-    const update = { updatedKeys: new Set(Object.keys(values)) };
-    for (const l of [...this.listeners]) l(update);
+    this.updates.fire({ updatedKeys: new Set(Object.keys(values)) });
   }
 }
 
@@ -115,10 +114,10 @@ export class SimulatedUiToolkit implements UiToolkit {
   shell: AppShellDescription | null = null;
   private errorHandler: ((d: ToolkitErrorDetails) => void) | null = null;
   private locales: readonly PlatformLocale[];
-  private readonly localeListeners = new Set<(l: readonly PlatformLocale[]) => void>();
+  private readonly localeChanges = new EventEmitter<readonly PlatformLocale[]>();
 
   private lifecycle: AppLifecycleValue = 'resumed';
-  private readonly lifecycleListeners = new Set<(s: AppLifecycleValue) => void>();
+  private readonly lifecycleChanges = new EventEmitter<AppLifecycleValue>();
 
   constructor(
     private readonly log: CallLog,
@@ -133,15 +132,14 @@ export class SimulatedUiToolkit implements UiToolkit {
     return this.lifecycle;
   }
   onLifecycleChanged(listener: (state: AppLifecycleValue) => void): Disposable {
-    this.lifecycleListeners.add(listener);
-    return toDisposable(() => this.lifecycleListeners.delete(listener));
+    return this.lifecycleChanges.event(listener);
   }
   /** The platform moves the app to another lifecycle value. */
   setLifecycle(state: AppLifecycleValue): void {
     // The platform reports changes only.
     if (state === this.lifecycle) return;
     this.lifecycle = state;
-    for (const l of [...this.lifecycleListeners]) l(state);
+    this.lifecycleChanges.fire(state);
   }
   viewPadding(): ViewPadding {
     return this.padding();
@@ -172,8 +170,7 @@ export class SimulatedUiToolkit implements UiToolkit {
     return this.locales;
   }
   onLocalesChanged(listener: (locales: readonly PlatformLocale[]) => void): Disposable {
-    this.localeListeners.add(listener);
-    return toDisposable(() => this.localeListeners.delete(listener));
+    return this.localeChanges.event(listener);
   }
   runApp(shell: AppShellDescription): void {
     this.log.add('ui.runApp');
@@ -182,7 +179,7 @@ export class SimulatedUiToolkit implements UiToolkit {
   /** The device's language settings change. */
   setLocales(locales: readonly PlatformLocale[]): void {
     this.locales = locales;
-    for (const l of [...this.localeListeners]) l(locales);
+    this.localeChanges.fire(locales);
   }
   /** The toolkit reports an error while building or drawing. */
   reportError(details: ToolkitErrorDetails): void {

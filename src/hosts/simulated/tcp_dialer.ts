@@ -58,7 +58,7 @@ export class SimulatedTcpDialer implements TcpDialer {
             timeoutMs,
           );
           this.clock.setTimeout(() => {
-            timeout.cancel();
+            timeout.dispose();
             resolve();
           }, outcome.latencyMs);
         }

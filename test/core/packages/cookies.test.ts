@@ -20,7 +20,7 @@ describe('the access-token stream', () => {
 
   it('says nothing while no cookie exists, then reports each change once', async () => {
     const { manager, repo, seen } = setup();
-    const sub = repo.getAccessTokenStream().listen((v) => seen.push(v));
+    const sub = repo.getAccessTokenStream().subscribe((v) => seen.push(v));
     await vi.advanceTimersByTimeAsync(1000);
     expect(seen).toEqual([]);
 
@@ -37,7 +37,7 @@ describe('the access-token stream', () => {
     manager.set(base, 'access-token', '');
     await vi.advanceTimersByTimeAsync(100);
     expect(seen).toEqual(['v', 'w', null, '']);
-    sub.cancel();
+    sub.dispose();
   });
 
   it('polls once every 100 ms while listened to, not before, and stops when cancelled', async () => {
@@ -45,18 +45,18 @@ describe('the access-token stream', () => {
     const stream = repo.getAccessTokenStream();
     await vi.advanceTimersByTimeAsync(500);
     expect(lookups).not.toHaveBeenCalled();
-    const sub = stream.listen(() => {});
+    const sub = stream.subscribe(() => {});
     await vi.advanceTimersByTimeAsync(1000);
     expect(lookups).toHaveBeenCalledTimes(11);
-    sub.cancel();
+    sub.dispose();
     await vi.advanceTimersByTimeAsync(1000);
     expect(lookups).toHaveBeenCalledTimes(11);
-    expect(() => stream.listen(() => {})).toThrow('already been listened to');
+    expect(() => stream.subscribe(() => {})).toThrow('already been listened to');
   });
 
   it('waits while paused and goes on after resume', async () => {
     const { repo, lookups } = setup();
-    const sub = repo.getAccessTokenStream().listen(() => {});
+    const sub = repo.getAccessTokenStream().subscribe(() => {});
     await vi.advanceTimersByTimeAsync(0);
     sub.pause();
     await vi.advanceTimersByTimeAsync(1000);
@@ -65,7 +65,7 @@ describe('the access-token stream', () => {
     sub.resume();
     await vi.advanceTimersByTimeAsync(300);
     expect(lookups.mock.calls.length).toBeGreaterThan(whilePaused + 1);
-    sub.cancel();
+    sub.dispose();
   });
 
   it('delivers a cookie-manager failure as the stream error and ends', async () => {
@@ -73,7 +73,7 @@ describe('the access-token stream', () => {
     const failure = new Error('cookie store gone');
     lookups.mockRejectedValueOnce(failure);
     const errors: unknown[] = [];
-    repo.getAccessTokenStream().listen(
+    repo.getAccessTokenStream().subscribe(
       () => {},
       (e) => errors.push(e),
     );

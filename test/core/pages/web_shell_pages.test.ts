@@ -137,6 +137,20 @@ describe('the home page and the web view page', () => {
     expect(device.smsAutofill.listens).toBe(listens + 2);
   });
 
+  it('leaves no timer, subscription or listener of its pages behind once stopped', async () => {
+    await started.app.stop();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vi.getTimerCount()).toBe(0);
+    const listens = device.smsAutofill.listens;
+    const before = lines().length;
+    device.ui.setLifecycle('paused');
+    device.keyboard.set(true);
+    expect(device.smsAutofill.deliverCode('123456')).toBe(false);
+    await vi.advanceTimersByTimeAsync(SMS_LISTENER_RESTART_MS);
+    expect(device.smsAutofill.listens).toBe(listens);
+    expect(lines().slice(before)).toEqual([]);
+  });
+
   it('stops only once the web view has been disposed, disposing it once', async () => {
     const webViews = device.webViewPorts.webViews as SimulatedWebViewFactory;
     const view = controller();

@@ -139,7 +139,7 @@ describe('ControlServer', () => {
       'sms',
       'url',
     ]);
-    remove();
+    remove.dispose();
     const answer = JSON.parse((await send('GET', '/api/operations')).body) as { result: unknown[] };
     expect(answer.result).toHaveLength(6);
     expect(answer.result).toContainEqual({

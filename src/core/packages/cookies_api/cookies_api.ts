@@ -1,15 +1,15 @@
+import type { Disposable } from '../../bloc/disposable';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import type { CookieManager } from '../../platform/web_view';
 
-/** A single-subscription stream subscription: paused, resumed or cancelled by its listener. */
-export interface StreamSubscription {
+/** A single-subscription stream's subscription: paused and resumed by its listener, ended by disposal. */
+export interface StreamSubscription extends Disposable {
   pause(): void;
   resume(): void;
-  cancel(): void;
 }
 
 export interface ValueStream<T> {
-  listen(onData: (value: T) => void, onError?: (error: unknown) => void): StreamSubscription;
+  subscribe(onData: (value: T) => void, onError?: (error: unknown) => void): StreamSubscription;
 }
 
 export interface CookieApi {
@@ -37,11 +37,11 @@ export class CookiesApi implements CookieApi {
     await this.cookieManager.deleteCookie(this.baseUrl.href, name, '/', null);
   }
 
-  /** Polls every 100 ms once listened to; emits only changes, a deletion as null. */
+  /** Polls every 100 ms once subscribed to; emits only changes, a deletion as null. */
   getCookieStream(name: string): ValueStream<string | null> {
     let listened = false;
     return {
-      listen: (onData, onError) => {
+      subscribe: (onData, onError) => {
         if (listened) throw new Error('Stream has already been listened to.');
         listened = true;
         return this.poll(name, onData, onError);
@@ -97,9 +97,9 @@ export class CookiesApi implements CookieApi {
         resumeWaiter?.();
         resumeWaiter = null;
       },
-      cancel: () => {
+      dispose: () => {
         cancelled = true;
-        timer?.cancel();
+        timer?.dispose();
         wakeTimer?.();
         resumeWaiter?.();
       },

@@ -1,5 +1,5 @@
 import { stackOf } from '../../bloc/state_holder';
-import type { Disposable } from '../../bloc/disposable';
+import { DisposableStore, toDisposable } from '../../bloc/disposable';
 import type { AnimationController } from '../../entry_animation/animation_controller';
 import {
   ENTRY_ANIMATION_ASSET,
@@ -9,7 +9,7 @@ import {
 import { EntryAnimationCubit, EntryAnimationState } from '../../entry_animation/entry_animation_cubit';
 import type { KeyboardVisibilityCubit } from '../../keyboard_visibility/keyboard_visibility_cubit';
 import type { LifecycleStateCubit } from '../../lifecycle_state/lifecycle_state_cubit';
-import type { Clock, TimerHandle } from '../../platform/clock';
+import type { Clock } from '../../platform/clock';
 import type { SmsAutofillService } from '../../platform/device_services';
 import type { KeyboardVisibilityService } from '../../platform/keyboard';
 import type { Navigator, OverlayHandle, RootScreen, ScreenContent } from '../../platform/navigator';
@@ -51,30 +51,38 @@ export class HomePage implements HomePageElement {
   private readonly _entryAnimationCubit: EntryAnimationCubit;
   private _smsGeneration = 0;
   private _lastCode: string | null = null;
-  private _restartTimer: TimerHandle | null = null;
-  private _lifecycleSubscription: Disposable | null = null;
-  private _keyboardSubscription: Disposable | null = null;
   private _entryLayer: OverlayHandle | null = null;
-  private _entrySubscription: Disposable | null = null;
   private _webview: WebviewView | null = null;
-  private _mounted = true;
+  /** Everything the page holds, released in the order it was taken when the page ends. */
+  private readonly _disposables = new DisposableStore();
   /** Resolves once the start sequence has finished and the web view page is built. */
   readonly ready: Promise<void>;
 
   constructor(private readonly deps: HomePageDeps) {
-    this._animation = EntryAnimation.makeController(deps.clock);
+    const owned = this._disposables;
+    this._animation = owned.add(EntryAnimation.makeController(deps.clock));
     this._entryAnimationCubit = new EntryAnimationCubit(this._animation);
     this._startSmsListenerWithPeriodicRestart();
-    this._lifecycleSubscription = deps.ui.onLifecycleChanged((state) => {
-      deps.logger.log(`App lifecycle state changed: AppLifecycleState.${state}`);
-      deps.lifecycleStateCubit().onLifecycleStateChanged(state);
-    });
+    owned.add(
+      deps.ui.onLifecycleChanged((state) => {
+        deps.logger.log(`App lifecycle state changed: AppLifecycleState.${state}`);
+        deps.lifecycleStateCubit().onLifecycleStateChanged(state);
+      }),
+    );
     deps.keyboardVisibilityCubit().changeVisibility(deps.keyboard.isVisible());
-    this._keyboardSubscription = deps.keyboard.onChange((visible) => {
-      if (this._mounted) deps.keyboardVisibilityCubit().changeVisibility(visible);
-    });
+    owned.add(
+      deps.keyboard.onChange((visible) => {
+        if (this._mounted) deps.keyboardVisibilityCubit().changeVisibility(visible);
+      }),
+    );
     this._showEntryLayer();
+    owned.add(toDisposable(() => void this._entryAnimationCubit.close()));
+    owned.add(toDisposable(() => void this._webview?.dispose()));
     this.ready = this._build();
+  }
+
+  private get _mounted(): boolean {
+    return !this._disposables.isDisposed;
   }
 
   get entryAnimationCubit(): EntryAnimationCubit {
@@ -107,9 +115,15 @@ export class HomePage implements HomePageElement {
 
   private _startSmsListenerWithPeriodicRestart(): void {
     this._restartSmsListener();
-    this._restartTimer = this.deps.clock.setInterval(
-      () => this._restartSmsListener(),
-      SMS_LISTENER_RESTART_MS,
+    // Ending the page stops the listener: a code that arrives later is dropped.
+    this._disposables.add(
+      toDisposable(() => {
+        this._smsGeneration++;
+        this._unregisterSmsListener();
+      }),
+    );
+    this._disposables.add(
+      this.deps.clock.setInterval(() => this._restartSmsListener(), SMS_LISTENER_RESTART_MS),
     );
   }
 
@@ -145,16 +159,24 @@ export class HomePage implements HomePageElement {
 
   private _showEntryLayer(): void {
     this._entryLayer = this._openEntryLayer(this._entryContent());
-    this._entrySubscription = this._entryAnimationCubit.subscribe(() => {
-      if (this._entryAnimationCubit.state === EntryAnimationState.gone) {
+    this._disposables.add(
+      this._entryAnimationCubit.subscribe(() => {
+        if (this._entryAnimationCubit.state === EntryAnimationState.gone) {
+          this._entryLayer?.close();
+          this._entryLayer = null;
+          return;
+        }
+        const content = this._entryContent();
+        if (this._entryLayer) this._entryLayer.update(content);
+        else this._entryLayer = this._openEntryLayer(content);
+      }),
+    );
+    this._disposables.add(
+      toDisposable(() => {
         this._entryLayer?.close();
         this._entryLayer = null;
-        return;
-      }
-      const content = this._entryContent();
-      if (this._entryLayer) this._entryLayer.update(content);
-      else this._entryLayer = this._openEntryLayer(content);
-    });
+      }),
+    );
   }
 
   private _openEntryLayer(content: ScreenContent): OverlayHandle {
@@ -174,17 +196,6 @@ export class HomePage implements HomePageElement {
   }
 
   dispose(): void {
-    if (!this._mounted) return;
-    this._mounted = false;
-    this._animation.dispose();
-    this._lifecycleSubscription?.dispose();
-    this._smsGeneration++;
-    this._unregisterSmsListener();
-    this._restartTimer?.cancel();
-    this._keyboardSubscription?.dispose();
-    this._entrySubscription?.dispose();
-    this._entryLayer?.close();
-    void this._entryAnimationCubit.close();
-    void this._webview?.dispose();
+    this._disposables.dispose();
   }
 }

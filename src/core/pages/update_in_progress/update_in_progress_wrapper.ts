@@ -1,5 +1,5 @@
 import type { Lookup } from '../../app/providers';
-import type { Disposable } from '../../bloc/disposable';
+import { DisposableStore, MutableDisposable, type Disposable } from '../../bloc/disposable';
 import type { AppLocalizations } from '../../l10n';
 import type { Clock } from '../../platform/clock';
 import type { Navigator, RootScreen } from '../../platform/navigator';
@@ -9,9 +9,8 @@ import { UpdateInProgressCubit } from '../../update_in_progress/update_in_progre
 import { UpdateInProgressView } from './update_in_progress_view';
 
 /** A built home page: its root screen, and its teardown, which takes the web view with it. */
-export interface HomePageElement {
+export interface HomePageElement extends Disposable {
   readonly root: RootScreen;
-  dispose(): void;
 }
 
 export interface UpdateInProgressWrapperDeps {
@@ -29,56 +28,49 @@ export interface UpdateInProgressWrapperDeps {
  */
 export class UpdateInProgressWrapper implements Disposable {
   private _block: BlockUpdateInProgressCubit | null = null;
-  private _blockSubscription: Disposable | null = null;
   private _update: UpdateInProgressCubit | null = null;
-  private _updateSubscription: Disposable | null = null;
-  private _home: HomePageElement | null = null;
-  private _disposed = false;
+  private readonly _disposables = new DisposableStore();
+  /** Only while the override is off: the update state is not followed while it is on. */
+  private readonly _updateSubscription = this._disposables.add(new MutableDisposable());
+  private readonly _home = this._disposables.add(new MutableDisposable<HomePageElement>());
 
   constructor(private readonly deps: UpdateInProgressWrapperDeps) {}
 
   mount(): void {
     if (this._block) return;
     this._block = this.deps.lookup.get(BlockUpdateInProgressCubit);
-    this._blockSubscription = this._block.subscribe(() => this.build());
+    this._disposables.add(this._block.subscribe(() => this.build()));
     this.build();
   }
 
   /** Builds the screen for the current states; also for other reasons, such as a change of language. */
   build(): void {
     const block = this._block;
-    if (this._disposed || !block) return;
+    if (this._disposables.isDisposed || !block) return;
     if (block.state instanceof BlockUpdateInProgress && block.state.isDisabled) {
       // The override wins; the update state is not consulted at all.
-      this._updateSubscription?.dispose();
-      this._updateSubscription = null;
+      this._updateSubscription.value = null;
       this._showHomePage();
       return;
     }
     const update = (this._update ??= this.deps.lookup.get(UpdateInProgressCubit));
-    this._updateSubscription ??= update.subscribe(() => this.build());
+    this._updateSubscription.value ??= update.subscribe(() => this.build());
     if (update.state.isUpdateInProgress) this._showWaitingScreen(update.state.updateUntil);
     else this._showHomePage();
   }
 
   dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
-    this._blockSubscription?.dispose();
-    this._updateSubscription?.dispose();
-    this._home?.dispose();
-    this._home = null;
+    this._disposables.dispose();
   }
 
   private _showHomePage(): void {
-    if (this._home) return;
-    this._home = this.deps.buildHomePage();
-    this.deps.navigator.setRoot(this._home.root);
+    if (this._home.value) return;
+    const home = (this._home.value = this.deps.buildHomePage());
+    this.deps.navigator.setRoot(home.root);
   }
 
   private _showWaitingScreen(updateUntil: number | null): void {
-    this._home?.dispose();
-    this._home = null;
+    this._home.value = null;
     const view = new UpdateInProgressView(updateUntil, this.deps);
     this.deps.navigator.setRoot(view.build());
   }

@@ -10,7 +10,7 @@ import { LifecycleStateActive } from '../../lifecycle_state/lifecycle_state';
 import type { LifecycleStateCubit } from '../../lifecycle_state/lifecycle_state_cubit';
 import { resolveIntentNavigation } from '../../packages/wallet_helper/intent_navigation';
 import type { WalletHelper } from '../../packages/wallet_helper/wallet_helper';
-import type { Disposable } from '../../bloc/disposable';
+import { DisposableStore } from '../../bloc/disposable';
 import type { PermissionService } from '../../platform/permissions';
 import type { UrlLauncher } from '../../platform/url_launcher';
 import {
@@ -57,8 +57,8 @@ const ALLOWED_SCHEMES = new Set(['http', 'https', 'file', 'chrome', 'data', 'jav
 export class WebviewView {
   private _controller: WebViewController | null = null;
   private _builtUrl = '';
-  private _internetConnectionSubscription: Disposable | null = null;
-  private _urlSubscription: Disposable | null = null;
+  /** The page's two subscriptions, connectivity first, cancelled in that order when the page ends. */
+  private readonly _subscriptions = new DisposableStore();
   private _mounted = false;
   /** The last controller's disposal: a later call (the app's stop after the home page's) waits for it too. */
   private _disposal: Promise<void> | null = null;
@@ -77,19 +77,23 @@ export class WebviewView {
   async mount(): Promise<void> {
     const d = this.deps;
     this._mounted = true;
-    this._internetConnectionSubscription = d.internetConnectionCubit.subscribe((state) => {
-      if (!this._mounted) return;
-      if (state instanceof DisconnectedFromInternet) {
-        if (d.lifecycleStateCubit.state instanceof LifecycleStateActive) d.noInternetDialog.show();
-      } else if (state instanceof ConnectedToInternet) {
-        void d.urlCubit.setUrlAfterUpdateFinished();
-        d.noInternetDialog.hide();
-      }
-    });
-    this._urlSubscription = d.urlCubit.subscribe((state) => {
-      if (state.loadInWebView && this._controller && state.url)
-        void this._controller.loadUrl(state.url.toString());
-    });
+    this._subscriptions.add(
+      d.internetConnectionCubit.subscribe((state) => {
+        if (!this._mounted) return;
+        if (state instanceof DisconnectedFromInternet) {
+          if (d.lifecycleStateCubit.state instanceof LifecycleStateActive) d.noInternetDialog.show();
+        } else if (state instanceof ConnectedToInternet) {
+          void d.urlCubit.setUrlAfterUpdateFinished();
+          d.noInternetDialog.hide();
+        }
+      }),
+    );
+    this._subscriptions.add(
+      d.urlCubit.subscribe((state) => {
+        if (state.loadInWebView && this._controller && state.url)
+          void this._controller.loadUrl(state.url.toString());
+      }),
+    );
     await this.build();
   }
 
@@ -133,8 +137,7 @@ export class WebviewView {
 
   async dispose(): Promise<void> {
     this._mounted = false;
-    this._internetConnectionSubscription?.dispose();
-    this._urlSubscription?.dispose();
+    this._subscriptions.dispose();
     const controller = this._controller;
     this._controller = null;
     if (controller) this._disposal = this.deps.webViews.dispose(controller);

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { toDisposable, type Disposable } from '../../../core/bloc/disposable';
 import { messageOf } from '../logs/error_text';
 import { controlPageHtml, controlPageScript } from './control_page';
 
@@ -68,8 +69,8 @@ export class ControlServer {
     this.server.requestTimeout = 30_000;
   }
 
-  /** Adds an operation; returns a function that removes it again. */
-  registerOperation(name: string, handler: OperationHandler, options: OperationOptions = {}): () => void {
+  /** Adds an operation; disposing the result removes it again. */
+  registerOperation(name: string, handler: OperationHandler, options: OperationOptions = {}): Disposable {
     if (!operationNamePattern.test(name)) throw new Error(`Bad operation name "${name}"`);
     if (this.operations.has(name)) throw new Error(`Operation "${name}" is already registered`);
     const entry: Registered = {
@@ -79,9 +80,9 @@ export class ControlServer {
       readOnly: options.readOnly ?? false,
     };
     this.operations.set(name, entry);
-    return () => {
+    return toDisposable(() => {
       if (this.operations.get(name) === entry) this.operations.delete(name);
-    };
+    });
   }
 
   list(): OperationInfo[] {

@@ -1,3 +1,4 @@
+import { DisposableStore, type Disposable } from '../../../core/bloc/disposable';
 import type { Permission, PermissionStatus } from '../../../core/platform/permissions';
 import type { SimulatedSmsAutofill } from '../../simulated/services';
 import {
@@ -18,15 +19,15 @@ export interface DeviceOperationDeps {
   readonly remoteConfig: Pick<FileRemoteConfig, 'setValues'>;
 }
 
-/** Adds the operations that fire device events and answer system dialogs; returns their removal. */
+/** Adds the operations that fire device events and answer system dialogs; disposing the result removes them. */
 export function registerDeviceOperations(
   control: ControlServer,
   device: DesktopDevice,
   deps: DeviceOperationDeps,
-): () => void {
-  const removals: (() => void)[] = [];
+): Disposable {
+  const operations = new DisposableStore();
   const add = (name: string, handler: OperationHandler, description: string, readOnly = false): void => {
-    removals.push(control.registerOperation(name, handler, { description, readOnly }));
+    operations.add(control.registerOperation(name, handler, { description, readOnly }));
   };
 
   add(
@@ -155,9 +156,7 @@ export function registerDeviceOperations(
     },
     'Publish Remote Config values as a real-time update: {"values": {key: text, number, boolean or null}}',
   );
-  return () => {
-    for (const remove of removals.splice(0)) remove();
-  };
+  return operations;
 }
 
 function remoteConfigValues(values: unknown): Record<string, RemoteConfigFileValue | null> {
