@@ -20,6 +20,7 @@ import type { DebugLogger } from '../utils/debug_logger';
 import { pathSegments } from './deeplink_path';
 import { maskUrl } from './mask_url';
 import { composeUrl, parseRedirectTo, parseRedirectToParam } from './redirect_path';
+import { fitStartUrl, maxStartUrlLength } from './start_url_length';
 import { UrlState } from './url_state';
 import { defaultUrlSettings, type UrlSettings } from './url_settings';
 import type { DeeplinkSource, DeeplinkUri, ReferralIdSource } from './url_sources';
@@ -46,6 +47,16 @@ export interface UrlCubitDeps {
 }
 
 const TAG = '[Url Cubit]';
+
+export class StartUrlParameterLeftOut extends Error {
+  override name = 'StartUrlParameterLeftOut';
+  constructor(parameter: string, encodedLength: number, urlLength: number) {
+    super(
+      `Left the start URL parameter "${parameter}" (${encodedLength} characters encoded) out: ` +
+        `the URL was ${urlLength} characters long, over ${maxStartUrlLength}`,
+    );
+  }
+}
 
 /** The one place that decides which URL the web view shows. */
 export class UrlCubit extends StateHolder<UrlState> {
@@ -202,13 +213,15 @@ export class UrlCubit extends StateHolder<UrlState> {
     if (isDeviceConfigured) {
       const redirectTo = await applicationUtils.getRedirectTo();
       if (redirectTo === null) {
-        url = composeUrl(appConfig.baseUrl, `${locale}/auth/login`, table);
+        url = await this._withinLengthLimit(composeUrl(appConfig.baseUrl, `${locale}/auth/login`, table));
       } else {
         logger.log(`Redirecting to ${maskUrl(redirectTo)}`);
         if (parseRedirectToParam(appConfig.baseUrl, redirectTo) === null) {
           logger.log(`Redirect path does not parse, using the empty path: ${maskUrl(redirectTo)}`);
         }
-        url = parseRedirectTo(appConfig.baseUrl, locale, redirectTo, table).url;
+        url = await this._withinLengthLimit(
+          parseRedirectTo(appConfig.baseUrl, locale, redirectTo, table).url,
+        );
         logger.log(`Redirecting to: ${maskUrl(url)}`);
         await applicationUtils.removeRedirectTo();
       }
@@ -217,9 +230,29 @@ export class UrlCubit extends StateHolder<UrlState> {
       const error = new Error('Device is not configured');
       await report.recordError(error, stackOf(error), { reason: `${TAG} Device is not configured` });
       // A pending redirect path waits for a configured device.
-      url = composeUrl(appConfig.baseUrl, `${locale}/auth/register`, table);
+      url = await this._withinLengthLimit(composeUrl(appConfig.baseUrl, `${locale}/auth/register`, table));
     }
     return WebUri.parse(url);
+  }
+
+  /**
+   * A start URL too long for the web application's server would never load, and the page could never
+   * clear the value that made it long: such a parameter is left out, and recorded without its value.
+   */
+  private async _withinLengthLimit(text: string): Promise<string> {
+    const { url, leftOut } = fitStartUrl(text, this._settings.marker.name);
+    for (const parameter of leftOut) {
+      const error = new StartUrlParameterLeftOut(parameter.name, parameter.encodedLength, text.length);
+      this._deps.logger.log(`${error.message}: ${maskUrl(url)}`, { error });
+      try {
+        await this._deps.report.recordError(error, stackOf(error), { reason: `${TAG} Start URL too long` });
+      } catch (recordingFailure) {
+        this._deps.logger.log('Recording the left-out start URL parameter failed', {
+          error: recordingFailure,
+        });
+      }
+    }
+    return url;
   }
 
   /** Marker, insets, EDSI, referral id and app version, in this order; screen values are read fresh. */

@@ -15,6 +15,31 @@ function saving(context: HandlerContext, save: () => Promise<void>) {
   );
 }
 
+/**
+ * Bounds on what the page may store, far above real values. The web application also keeps the EDSI as
+ * a cookie, whose size browsers guarantee up to 4,096 bytes; a dial code is "+" and at most three digits
+ * (a few regions write four with a hyphen, "+1-684"); an international number has at most 15 digits, so
+ * 32 leaves room for spaces and punctuation. A longer value would go into every start URL.
+ */
+export const storedValueBounds = { edsi: 4096, dialCode: 8, phone: 32 } as const;
+
+type BoundedField = keyof typeof storedValueBounds;
+
+const fieldText: Record<BoundedField, string> = {
+  edsi: 'EDSI',
+  dialCode: 'dial code',
+  phone: 'phone number',
+};
+
+/** An error answer for the first value over its bound, or null when every one fits. */
+function overBound(values: Partial<Record<BoundedField, string>>): { error: string } | null {
+  for (const [field, value] of Object.entries(values) as [BoundedField, string][]) {
+    const bound = storedValueBounds[field];
+    if (value.length > bound) return { error: `The ${fieldText[field]} is longer than ${bound} characters` };
+  }
+  return null;
+}
+
 const dialCodeAndPhone = jsonArgument((args) => {
   const list = decodeJsonArray(args);
   return [stringAt(list, 0), stringAt(list, 1)] as const;
@@ -38,9 +63,15 @@ export const identityRows = {
   getEdsi: ownEnvelope(noArgument, (_, c) =>
     guardedReply(c.report, async () => dataReply({ edsi: await c.storageRepository.getEdsi() })),
   ),
-  saveEdsi: ownEnvelope(jsonString, (edsi, c) => saving(c, () => c.storageRepository.saveEdsi(edsi))),
-  saveDeviceConfig: ownEnvelope(dialCodeAndPhone, ([dialCode, phone], c) =>
-    saving(c, () => c.storageRepository.saveDeviceConfig(dialCode, phone)),
+  saveEdsi: ownEnvelope(
+    jsonString,
+    async (edsi, c) => overBound({ edsi }) ?? saving(c, () => c.storageRepository.saveEdsi(edsi)),
+  ),
+  saveDeviceConfig: ownEnvelope(
+    dialCodeAndPhone,
+    async ([dialCode, phone], c) =>
+      overBound({ dialCode, phone }) ??
+      saving(c, () => c.storageRepository.saveDeviceConfig(dialCode, phone)),
   ),
   getDeviceId: ownEnvelope(noArgument, (_, c) =>
     guardedReply(c.report, async () => dataReply({ deviceId: await c.deviceInfoRepository.getDeviceId() })),
