@@ -43,10 +43,10 @@ const lottieWithoutDocumentScan = {
 
 /** The page scripts, each exported under its name. */
 const pageScripts = [
-  { name: 'mainWorldSource', entry: 'src/bridge/main_world.ts' },
-  { name: 'isolatedWorldSource', entry: 'src/bridge/isolated_world.ts' },
-  { name: 'listenerMainSource', entry: 'src/bridge/listener_main.ts' },
-  { name: 'listenerIsolatedSource', entry: 'src/bridge/listener_isolated.ts' },
+  { name: 'mainWorldSource', entry: 'src/hosts/desktop/web_view/page/main_world.ts' },
+  { name: 'isolatedWorldSource', entry: 'src/hosts/desktop/web_view/page/isolated_world.ts' },
+  { name: 'listenerMainSource', entry: 'src/bridge/page/listener_object.ts' },
+  { name: 'listenerIsolatedSource', entry: 'src/hosts/desktop/web_view/page/listener_isolated.ts' },
   {
     name: 'screensSource',
     entry: 'src/hosts/desktop/screens/page/main.ts',

@@ -16,11 +16,11 @@ import {
   type WebViewFeature,
   type WebResourceError,
 } from '../../core/platform/web_view';
-import { runHandler } from '../../bridge/handler_dispatch';
-import { PageRequests } from '../../bridge/page_requests';
+import { runHandler } from '../../bridge/host/handler_dispatch';
+import { PageRequests } from '../../bridge/host/page_requests';
 import { isWebSchemeUrl, originAllowed, originOf, normalizeOriginRules } from '../../bridge/schemes';
 import { SimulatedCookieJar } from './cookie_jar';
-import { PagePort } from './page_port';
+import { PagePort } from '../../bridge/host/page_port';
 import {
   SimulatedPage,
   type BackEvent,

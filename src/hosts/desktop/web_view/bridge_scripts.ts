@@ -5,7 +5,7 @@ import {
   listenerMainSource,
   mainWorldSource,
 } from '../generated/page_scripts';
-import type { IsolatedWorldConfig, ListenerConfig, MainWorldConfig } from '../../../bridge/protocol';
+import type { IsolatedWorldConfig, ListenerConfig, MainWorldConfig } from './page/protocol';
 
 function withConfig(source: string, config: unknown): string {
   return `((__TARVO_CONFIG__) => {\n${source}\n})(${JSON.stringify(config)});`;

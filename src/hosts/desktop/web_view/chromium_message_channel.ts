@@ -2,7 +2,7 @@
 // through the isolated world that created the page's port; port 2 is only a handle to transfer.
 import { PlatformException } from '../../../core/platform/errors';
 import type { WebMessage, WebMessageChannel, WebMessagePort } from '../../../core/platform/web_view';
-import { PagePort } from '../../simulated/page_port';
+import { PagePort } from '../../../bridge/host/page_port';
 
 export interface ChannelTransport {
   post(contextId: number, channelId: string, data: string | null): Promise<void>;

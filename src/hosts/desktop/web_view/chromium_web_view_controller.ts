@@ -15,13 +15,13 @@ import {
   type WebViewFeature,
   type WebResourceError,
 } from '../../../core/platform/web_view';
-import { runHandler } from '../../../bridge/handler_dispatch';
-import { PageRequests } from '../../../bridge/page_requests';
-import type { IsolatedHostApi, ToHost } from '../../../bridge/protocol';
+import { runHandler } from '../../../bridge/host/handler_dispatch';
+import { PageRequests } from '../../../bridge/host/page_requests';
+import type { IsolatedHostApi, ToHost } from './page/protocol';
 import type { CdpFrame, LoadingFailed, ResponseReceived } from './cdp_types';
 import { isWebSchemeUrl, originAllowed, originOf, normalizeOriginRules } from '../../../bridge/schemes';
 import { isolatedWorldScript, listenerScripts, mainWorldScript } from './bridge_scripts';
-import { PagePort } from '../../simulated/page_port';
+import { PagePort } from '../../../bridge/host/page_port';
 import { ChromiumWebMessageChannel } from './chromium_message_channel';
 import { closePage } from './close_page';
 import { CrossSiteFrames } from './cross_site_frames';

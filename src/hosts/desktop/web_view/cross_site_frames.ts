@@ -3,7 +3,7 @@
 // that a link of theirs targeting the top cannot hand a non-web scheme to the engine. Their
 // sessions are reached through the (non-flattened) auto-attach of the page's CDP session.
 import type { CDPSession } from 'playwright-core';
-import type { ToHost } from '../../../bridge/protocol';
+import type { ToHost } from './page/protocol';
 
 export interface FrameScripts {
   readonly main: string;

@@ -1,6 +1,7 @@
 // Messages between the page's main world, our isolated world and the host. The main world talks to
 // the isolated world over a private MessagePort; the isolated world talks to the host over its own
 // binding (JSON text), and the host answers by calling into the isolated world.
+import type { ListenerConfig as PageListenerConfig } from '../../../../bridge/page/protocol';
 
 /** Main world → isolated world (and on to the host). */
 export type MainToIsolated =
@@ -34,10 +35,8 @@ export interface IsolatedWorldConfig {
   readonly hostApiName: string;
 }
 
-export interface ListenerConfig {
-  readonly jsObjectName: string;
-  readonly allowedOriginRules: readonly string[];
-  readonly portTag: string;
+/** A listener object's configuration, with what its isolated-world end needs. */
+export interface ListenerConfig extends PageListenerConfig {
   readonly bindingName: string;
   readonly hostApiName: string;
 }

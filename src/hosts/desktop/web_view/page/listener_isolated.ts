@@ -1,6 +1,6 @@
 // Isolated world, every frame: our end of a web message listener object's private port.
 import type { IsolatedHostApi, ListenerConfig, ToHost } from './protocol';
-import { originAllowed } from './schemes';
+import { originAllowed } from '../../../../bridge/schemes';
 
 const config = __TARVO_CONFIG__ as ListenerConfig;
 const scope = globalThis as unknown as Record<string, unknown>;

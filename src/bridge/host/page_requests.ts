@@ -1,6 +1,6 @@
 // How a web view answers its page's non-web navigations and camera/microphone requests; shared by
 // every host so they cannot differ. Typed by shape: the bridge imports nothing from outside itself.
-import { originAllowed } from './schemes';
+import { originAllowed } from '../schemes';
 
 export interface PageRequestCallbacks<View, SchemeError> {
   shouldOverrideUrlLoading?(

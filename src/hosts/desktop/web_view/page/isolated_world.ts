@@ -8,7 +8,7 @@ import type {
   MainToIsolated,
   ToHost,
 } from './protocol';
-import { isWebSchemeUrl, originAllowed } from './schemes';
+import { isWebSchemeUrl, originAllowed } from '../../../../bridge/schemes';
 
 const config = __TARVO_CONFIG__ as IsolatedWorldConfig;
 const scope = globalThis as unknown as Record<string, unknown>;

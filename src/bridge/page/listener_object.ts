@@ -2,7 +2,7 @@
 // frame's origin is one of the listener's allowed origins. Its messages travel over a private port.
 import type { ListenerConfig } from './protocol';
 import { connectPrivatePort } from './private_port';
-import { originAllowed } from './schemes';
+import { originAllowed } from '../schemes';
 
 const config = __TARVO_CONFIG__ as ListenerConfig;
 

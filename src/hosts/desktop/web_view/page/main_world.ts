@@ -2,8 +2,8 @@
 // object (only where the frame's origin is a bridge origin), wraps window.open and getUserMedia for
 // the navigation and permission policies, and talks to our isolated world over a private port.
 import type { IsolatedToMain, MainToIsolated, MainWorldConfig } from './protocol';
-import { connectPrivatePort } from './private_port';
-import { isWebSchemeUrl, originAllowed } from './schemes';
+import { connectPrivatePort } from '../../../../bridge/page/private_port';
+import { isWebSchemeUrl, originAllowed } from '../../../../bridge/schemes';
 
 const config = __TARVO_CONFIG__ as MainWorldConfig;
 
