@@ -17,6 +17,8 @@ export interface SecureStoreSettings {
 export interface SecureKeyValueStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
+  /** Writes every entry in one step: after a failure or a kill, all of them are stored or none. */
+  writeAll(entries: Readonly<Record<string, string>>): Promise<void>;
   delete(key: string): Promise<void>;
 }
 

@@ -48,6 +48,11 @@ export class MemorySecureStore implements SecureStoreService, SecureKeyValueStor
   write(key: string, value: string): Promise<void> {
     return this.failures.run('write', () => void this.values.set(key, value));
   }
+  writeAll(entries: Readonly<Record<string, string>>): Promise<void> {
+    return this.failures.run('write', () => {
+      for (const [key, value] of Object.entries(entries)) this.values.set(key, value);
+    });
+  }
   delete(key: string): Promise<void> {
     return this.failures.run('delete', () => void this.values.delete(key));
   }

@@ -1,4 +1,6 @@
+import { spawn } from 'node:child_process';
 import { readFile, stat, writeFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import type { SecureStoreSettings } from '../../../src/core/platform/secure_store';
@@ -163,5 +165,63 @@ describe('FileSecureStoreService', () => {
     await expect(store.write('edsi', secret)).rejects.toBe(failure);
     await store.write('phone', 'p');
     expect([await store.read('edsi'), await store.read('phone')]).toEqual([null, 'p']);
+  });
+
+  it('writes several keys in one step: a failing key leaves every key as it was', async () => {
+    const dir = await makeTempDir();
+    const failPhone = { fail: false };
+    const extra: Partial<FileSecureStoreOptions> = {
+      injectFailure: (operation, key) =>
+        failPhone.fail && operation === 'write' && key === 'phone' ? new Error('disk full') : null,
+    };
+    const store = service(dir, 'android', extra).service.open(settings());
+    await store.writeAll({ dialCode: '+48', phone: '600100200' });
+    failPhone.fail = true;
+    await expect(store.writeAll({ dialCode: '+41', phone: '790000000' })).rejects.toThrow('disk full');
+
+    const again = service(dir, 'android').service.open(settings());
+    expect([await again.read('dialCode'), await again.read('phone')]).toEqual(['+48', '600100200']);
+  });
+
+  it('never leaves a dial code and a number from different saves when killed while saving', async () => {
+    const writer = fileURLToPath(new URL('./fixtures/device_config_writer.ts', import.meta.url));
+    // Each round kills at a later point of a save, so that some kill would land between two writes.
+    const rounds = 6;
+    for (let round = 0; round < rounds; round++) {
+      const dir = await makeTempDir();
+      const child = spawn(process.execPath, ['--import', 'tsx', writer, dir], {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      const commits: number[] = [];
+      let committed = -1;
+      await new Promise<void>((resolve, reject) => {
+        child.on('error', reject);
+        child.on('exit', (code) => reject(new Error(`writer exited early with ${code}`)));
+        child.stdout.setEncoding('utf8');
+        child.stdout.on('data', (chunk: string) => {
+          for (const match of chunk.matchAll(/committed (\d+)/gu)) {
+            committed = Number(match[1]);
+            commits.push(performance.now());
+          }
+          if (committed >= 6) resolve();
+        });
+      });
+      const recent = commits.slice(-4);
+      const saveTime = ((recent.at(-1) ?? 0) - (recent[0] ?? 0)) / Math.max(1, recent.length - 1);
+      await new Promise((resolve) => setTimeout(resolve, (saveTime * (round + 0.5)) / rounds));
+      child.removeAllListeners('exit');
+      const exited = new Promise((resolve) => child.on('exit', resolve));
+      process.kill(child.pid!, 'SIGKILL');
+      await exited;
+
+      const { service: after, onReset } = service(dir, 'android');
+      const store = after.open(settings());
+      const dialCode = await store.read('dialCode');
+      const phone = await store.read('phone');
+      expect(onReset).not.toHaveBeenCalled();
+      const saved = Number(dialCode?.slice(1));
+      expect(saved, `round ${round}`).toBeGreaterThanOrEqual(committed);
+      expect(phone?.split(':')[0], `round ${round}`).toBe(String(saved));
+    }
   });
 });

@@ -1,7 +1,7 @@
 import type { Report } from '../../app/report';
 import { stackOf } from '../../bloc/state_holder';
 import type { SecureKeyValueStore, SecureStoreSettings } from '../../platform/secure_store';
-import { waitConcurrently, waitConcurrently2 } from '../../javascript_handler/wait_concurrently';
+import { waitConcurrently } from '../../javascript_handler/wait_concurrently';
 
 export const StorageKeys = {
   deviceId: 'deviceId',
@@ -54,12 +54,10 @@ export class StorageRepository {
   }
 
   saveDeviceConfig(dialCode: string, phone: string): Promise<void> {
-    return this.guard('Saving device config', async () => {
-      await waitConcurrently2(
-        this.storage.write(StorageKeys.dialCode, dialCode),
-        this.storage.write(StorageKeys.phone, phone),
-      );
-    });
+    // One write: a kill between two would leave a dial code and a number from different calls.
+    return this.guard('Saving device config', () =>
+      this.storage.writeAll({ [StorageKeys.dialCode]: dialCode, [StorageKeys.phone]: phone }),
+    );
   }
 
   removeDeviceConfig(): Promise<void> {

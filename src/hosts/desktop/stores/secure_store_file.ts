@@ -68,6 +68,14 @@ export class FileSecureStoreService implements SecureStoreService {
           const { entries, secret } = await vault.load();
           await vault.save(entries.set(key, value), secret);
         }),
+      // One sealed file holds every entry, so one save stores them all or, killed, none.
+      writeAll: (values) =>
+        this.queue.run(async () => {
+          for (const key of Object.keys(values)) guard('write', key);
+          const { entries, secret } = await vault.load();
+          for (const [key, value] of Object.entries(values)) entries.set(key, value);
+          await vault.save(entries, secret);
+        }),
       delete: (key) =>
         this.queue.run(async () => {
           guard('delete', key);
