@@ -2,22 +2,24 @@ import { appConfigFor, Environment } from '../../src/core/app/constants/app_conf
 import { Report } from '../../src/core/app/report';
 import { AuthCubit } from '../../src/core/auth/auth_cubit';
 import { StateHolder } from '../../src/core/bloc/state_holder';
-import { InactiveTimerCubit } from '../../src/core/inactive_timer/inactive_timer_cubit';
-import { LifecycleStateCubit } from '../../src/core/lifecycle_state/lifecycle_state_cubit';
+import {
+  createInactiveTimerCubit,
+  createLifecycleStateCubit,
+  createUrlCubit,
+  type UrlStateServices,
+} from '../../src/core/app/url_state_factories';
 import { CookiesApi } from '../../src/core/packages/cookies_api/cookies_api';
 import { CookiesRepository } from '../../src/core/packages/cookies_repository/cookies_repository';
 import { MobileClientApi } from '../../src/core/packages/mobile_client_api/mobile_client_api';
 import { MobileClientRepository } from '../../src/core/packages/mobile_client_repository/mobile_client_repository';
 import { StorageRepository } from '../../src/core/packages/storage_repository/storage_repository';
 import type { HttpRequest } from '../../src/core/platform/http_client';
-import { UrlCubit } from '../../src/core/url/url_cubit';
 import type { UrlState } from '../../src/core/url/url_state';
 import { ApplicationUtils } from '../../src/core/utils/application_utils';
 import { DebugLogger } from '../../src/core/utils/debug_logger';
 import { systemClock } from '../../src/hosts/simulated/clock';
 import { defaultAndroidProfile, type DeviceProfile } from '../../src/hosts/simulated/device_profile';
 import { SimulatedHttpClients, type SimulatedServer } from '../../src/hosts/simulated/http_client';
-import { SimulatedInitialPushMessage } from '../../src/hosts/simulated/initial_push_message';
 import { testDevice } from './simulated_device';
 
 /** The deep-link holder as the URL state sees it: a URI or nothing. */
@@ -84,19 +86,19 @@ export function shellSession(options: SessionOptions = {}) {
     getReferralId: () => Promise.resolve(adjust.referralId),
   };
   const deeplinkCubit = new FakeDeeplinkCubit();
-  const pushMessages = new SimulatedInitialPushMessage();
+  const pushMessages = device.initialPushMessage;
 
-  const lifecycleStateCubit = new LifecycleStateCubit({ idenfyCubit: idenfy, shareCubit: share, logger });
+  // Built by the factories the app's providers use; only the holders that do not exist yet are fakes.
+  const services: UrlStateServices = { platform, logger, report, applicationUtils };
+  const lifecycleStateCubit = createLifecycleStateCubit(services, { idenfyCubit: idenfy, shareCubit: share });
   const authCubit = new AuthCubit(cookiesRepository);
-  const inactiveTimerCubit = new InactiveTimerCubit({
+  const inactiveTimerCubit = createInactiveTimerCubit(services, {
     idenfyCubit: idenfy,
     shareCubit: share,
     authCubit,
     appConfig: config,
-    clock: systemClock,
-    logger,
   });
-  const urlCubit = new UrlCubit({
+  const urlCubit = createUrlCubit(services, {
     lifecycleStateCubit,
     inactiveTimerCubit,
     storageRepository,
@@ -106,13 +108,6 @@ export function shellSession(options: SessionOptions = {}) {
     appConfig: config,
     deeplinkCubit,
     adjustCubit: adjust,
-    applicationUtils,
-    report,
-    logger,
-    ui: platform.ui,
-    deviceInfo: platform.deviceInfo,
-    packageInfo: platform.packageInfo,
-    pushMessages,
   });
   const urls: UrlState[] = [];
   urlCubit.subscribe((s) => urls.push(s));

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { InjectionToken, ProviderScope } from '../../../src/core/app/providers';
+import { holder, InjectionToken, ProviderScope, repository } from '../../../src/core/app/providers';
 
 class Repo {}
 class A {
@@ -53,5 +53,55 @@ describe('ProviderScope', () => {
     b.close = () => void order.push('B');
     await s.close();
     expect(order).toEqual(['B', 'A']);
+  });
+
+  describe('built from a table of rows', () => {
+    class D {
+      constructor(
+        readonly b: B,
+        readonly a: A,
+      ) {}
+    }
+
+    it("looks a row's dependencies up in the order it names them, creating each at its first lookup", () => {
+      const created: string[] = [];
+      const repo = new Repo();
+      const s = ProviderScope.of([
+        repository(Repo, repo),
+        holder(A, {}, () => (created.push('A'), new A())),
+        holder(B, { a: A }, (d) => (created.push('B'), new B(d.a))),
+        holder(D, { b: B, a: A }, (d) => (created.push('D'), new D(d.b, d.a))),
+      ]);
+      expect(created).toEqual([]);
+      const d = s.get(D);
+      expect(created).toEqual(['A', 'B', 'D']);
+      expect(d.a).toBe(d.b.a);
+      expect(s.get(Repo)).toBe(repo);
+    });
+
+    it.each([
+      [
+        'a later row',
+        [holder(B, { a: A }, (d) => new B(d.a)), holder(A, {}, () => new A())],
+        'B looks up A, which is listed after it',
+      ],
+      ['a missing row', [holder(B, { a: A }, (d) => new B(d.a))], 'No provider of A for B'],
+    ])('refuses a row that depends on %s when the scope is built', (_case, rows, message) => {
+      expect(() => ProviderScope.of(rows)).toThrow(message);
+    });
+
+    it('closes the holders of its rows in reverse order of creation, never a repository', async () => {
+      const order: string[] = [];
+      const repo = Object.assign(new Repo(), { close: () => void order.push('Repo') });
+      const s = ProviderScope.of([
+        repository(Repo, repo),
+        holder(A, {}, () => Object.assign(new A(), { close: () => void order.push('A') })),
+        holder(B, { a: A }, (d) => Object.assign(new B(d.a), { close: () => void order.push('B') })),
+      ]);
+      s.get(Repo);
+      s.get(B);
+      await s.close();
+      expect(order).toEqual(['B', 'A']);
+    });
   });
 });

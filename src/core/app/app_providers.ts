@@ -1,0 +1,118 @@
+import { AuthCubit } from '../auth/auth_cubit';
+import { InternetConnectionCubit } from '../internet_connection/internet_connection_cubit';
+import { ConnectivityChecker } from '../internet_connection/connectivity_checker';
+import { InactiveTimerCubit } from '../inactive_timer/inactive_timer_cubit';
+import { createJavascriptHandlerBloc } from '../javascript_handler/create_javascript_handler_bloc';
+import { JavascriptHandlerBloc } from '../javascript_handler/javascript_handler_bloc';
+import { KeyboardVisibilityCubit } from '../keyboard_visibility/keyboard_visibility_cubit';
+import { LifecycleStateCubit } from '../lifecycle_state/lifecycle_state_cubit';
+import { CookiesRepository } from '../packages/cookies_repository/cookies_repository';
+import { DeviceInfoRepository } from '../packages/device_info_repository/device_info_repository';
+import { FirebaseRepository } from '../packages/firebase_repository/firebase_repository';
+import { MobileClientRepository } from '../packages/mobile_client_repository/mobile_client_repository';
+import { ShareRepository } from '../packages/share_repository/share_repository';
+import { SmsAutofillRepository } from '../packages/sms_autofill_repository/sms_autofill_repository';
+import { StorageRepository } from '../packages/storage_repository/storage_repository';
+import { ShareCubit } from '../share/share_cubit';
+import { BlockUpdateInProgressCubit } from '../update_in_progress/block_update_in_progress_cubit';
+import { UpdateInProgressCubit } from '../update_in_progress/update_in_progress_cubit';
+import { UrlCubit } from '../url/url_cubit';
+import { DebugUtils } from '../utils/debug_utils';
+import { WebMessageListenerCubit } from '../web_message_listener/web_message_listener_cubit';
+import { WebMessagePortCubit } from '../web_message_port/web_message_port_cubit';
+import { AppConfigToken, type AppArguments, type AppServices } from './app_services';
+import { holder, repository, type ProviderRow } from './providers';
+import { createInactiveTimerCubit, createLifecycleStateCubit, createUrlCubit } from './url_state_factories';
+
+/**
+ * Every provider of the app, in order: the repositories from start-up, then the application-wide
+ * holders. A row names its type, what its creation function looks up (in the order it looks them up)
+ * and the function; it may depend only on rows above it. The providers of later features take the
+ * places named in the comments.
+ */
+export function appProviders(args: AppArguments, services: AppServices): readonly ProviderRow[] {
+  const { platform, logger, report, settings } = services;
+  const { clock } = platform;
+  return [
+    repository(MobileClientRepository, args.mobileClientRepository),
+    repository(StorageRepository, args.storageRepository),
+    // ProtectedStorageRepository (with the localized biometric prompt texts), VerificationRepository
+    repository(DeviceInfoRepository, args.deviceInfoRepository),
+    repository(SmsAutofillRepository, args.smsAutofillRepository),
+    repository(FirebaseRepository, args.firebaseRepository),
+    repository(CookiesRepository, args.cookiesRepository),
+    repository(ShareRepository, args.shareRepository),
+    repository(AppConfigToken, args.config),
+    // PaymentRepository
+
+    holder(
+      BlockUpdateInProgressCubit,
+      {},
+      () => new BlockUpdateInProgressCubit(new DebugUtils(platform.preferences)),
+    ),
+    // InAppBrowserCubit
+    holder(ShareCubit, { shareRepository: ShareRepository }, (d) => new ShareCubit(d.shareRepository)),
+    // IdenfyCubit
+    holder(
+      WebMessagePortCubit,
+      { appConfig: AppConfigToken },
+      (d) => new WebMessagePortCubit(d.appConfig, { report, logger, clock }),
+    ),
+    // DeeplinkCubit, AdjustCubit
+    holder(LifecycleStateCubit, { shareCubit: ShareCubit }, (d) => createLifecycleStateCubit(services, d)),
+    holder(AuthCubit, { cookiesRepository: CookiesRepository }, (d) => new AuthCubit(d.cookiesRepository)),
+    // PaymentCubit
+    holder(
+      InactiveTimerCubit,
+      { authCubit: AuthCubit, shareCubit: ShareCubit, appConfig: AppConfigToken },
+      (d) => createInactiveTimerCubit(services, d),
+    ),
+    // ChromeSafariBrowserCubit
+    holder(
+      UrlCubit,
+      {
+        lifecycleStateCubit: LifecycleStateCubit,
+        inactiveTimerCubit: InactiveTimerCubit,
+        storageRepository: StorageRepository,
+        cookiesRepository: CookiesRepository,
+        mobileClientRepository: MobileClientRepository,
+        authCubit: AuthCubit,
+        appConfig: AppConfigToken,
+      },
+      (d) => createUrlCubit(services, d),
+    ),
+    // NotificationBloc, ContactsCubit, StoreCubit
+    holder(
+      JavascriptHandlerBloc,
+      {
+        storageRepository: StorageRepository,
+        cookiesRepository: CookiesRepository,
+        deviceInfoRepository: DeviceInfoRepository,
+        smsAutofillRepository: SmsAutofillRepository,
+        firebaseRepository: FirebaseRepository,
+        shareCubit: ShareCubit,
+        urlCubit: UrlCubit,
+      },
+      (d) => createJavascriptHandlerBloc({ ...d, platform, logger }),
+    ),
+    holder(WebMessageListenerCubit, {}, () => new WebMessageListenerCubit(logger)),
+    holder(
+      KeyboardVisibilityCubit,
+      { webMessageListenerCubit: WebMessageListenerCubit },
+      (d) => new KeyboardVisibilityCubit(d.webMessageListenerCubit),
+    ),
+    holder(
+      InternetConnectionCubit,
+      {},
+      () =>
+        new InternetConnectionCubit(
+          new ConnectivityChecker(platform.tcpDialer, clock, settings.internetConnection.probeAddresses),
+        ),
+    ),
+    holder(
+      UpdateInProgressCubit,
+      { urlCubit: UrlCubit },
+      (d) => new UpdateInProgressCubit(d.urlCubit, platform.remoteConfig, clock),
+    ),
+  ];
+}

@@ -1,0 +1,46 @@
+import type { CookiesRepository } from '../packages/cookies_repository/cookies_repository';
+import type { DeviceInfoRepository } from '../packages/device_info_repository/device_info_repository';
+import type { FirebaseRepository } from '../packages/firebase_repository/firebase_repository';
+import type { MobileClientRepository } from '../packages/mobile_client_repository/mobile_client_repository';
+import type { ShareRepository } from '../packages/share_repository/share_repository';
+import type { SmsAutofillRepository } from '../packages/sms_autofill_repository/sms_autofill_repository';
+import type { StorageRepository } from '../packages/storage_repository/storage_repository';
+import type { InternetConnectionSettings } from '../internet_connection/probe_addresses';
+import type { Platform } from '../platform/platform';
+import type { ApplicationUtils } from '../utils/application_utils';
+import type { DebugLogger } from '../utils/debug_logger';
+import type { AppConfig } from './constants/app_config';
+import { InjectionToken } from './providers';
+import type { Report } from './report';
+
+export const AppConfigToken = new InjectionToken<AppConfig>('AppConfig');
+
+/** What start-up hands over, in order. Repositories of later features join here as they land. */
+export interface AppArguments {
+  readonly config: AppConfig;
+  readonly storageRepository: StorageRepository;
+  readonly cookiesRepository: CookiesRepository;
+  readonly mobileClientRepository: MobileClientRepository;
+  // VerificationRepository joins here.
+  readonly deviceInfoRepository: DeviceInfoRepository;
+  readonly smsAutofillRepository: SmsAutofillRepository;
+  readonly firebaseRepository: FirebaseRepository;
+  readonly shareRepository: ShareRepository;
+  // PaymentRepository joins here.
+}
+
+/** Deployment values the screens need. */
+export interface AppSettings {
+  readonly internetConnection: InternetConnectionSettings;
+  /** The only origin of the "appConnection" object. */
+  readonly productionWebOrigin: string;
+}
+
+/** What the composition root builds its holders and screens from besides the repositories. */
+export interface AppServices {
+  readonly platform: Platform;
+  readonly logger: DebugLogger;
+  readonly report: Report;
+  readonly applicationUtils: ApplicationUtils;
+  readonly settings: AppSettings;
+}
