@@ -12,6 +12,8 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
+      // A switch over a union names every member, so a new member (a new screen) needs its case.
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
     },
   },
   {

@@ -47,7 +47,12 @@ describe('availability gates in the simulator', () => {
     });
 
     await control.call('remoteConfig', { values: { update_until: until(3_630_000) } });
-    await expect.poll(() => shownScreens(sim!).root?.text).toContain('in 60 minutes');
+    await expect
+      .poll(() => {
+        const root = shownScreens(sim!).root;
+        return root?.type === 'updateInProgress' ? root.text : null;
+      })
+      .toContain('in 60 minutes');
 
     await control.call('remoteConfig', { values: { update_in_progress: 'false' } });
     await expect.poll(() => shownScreens(sim!).root?.type).toBe('home');

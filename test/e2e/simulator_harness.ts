@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import type { ScreenContent } from '../../src/core/platform/screens';
 import { startSimulator, type Simulator, type SimulatorOptions } from '../../src/hosts/desktop/simulator';
 import type { DeviceProfile } from '../../src/hosts/simulated/device_profile';
 import { freePort } from '../support/loopback_port';
@@ -100,8 +101,8 @@ export async function foreignServer(
 }
 
 export interface ShownScreens {
-  readonly root: (Record<string, unknown> & { type: string }) | null;
-  readonly overlays: readonly (Record<string, unknown> & { type: string })[];
+  readonly root: ScreenContent | null;
+  readonly overlays: readonly ScreenContent[];
 }
 
 /** What the simulator's screen shows now: the root screen and the overlays above it. */
@@ -109,6 +110,6 @@ export function shownScreens(sim: Simulator): ShownScreens {
   const shown = sim.screens.describe();
   return {
     root: shown.root ?? null,
-    overlays: shown.overlays.map((o) => o.content as ShownScreens['overlays'][number]),
+    overlays: shown.overlays.map((o) => o.content),
   };
 }

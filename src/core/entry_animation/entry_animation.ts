@@ -2,7 +2,6 @@ import type { Clock } from '../platform/clock';
 import { AnimationController } from './animation_controller';
 
 export const ENTRY_ANIMATION_MS = 2500;
-export const ENTRY_ANIMATION_ASSET = 'static/images/tarvo_entry_animation.json';
 export const ENTRY_ANIMATION_SIZE = { width: 240, height: 150 } as const;
 
 export const EntryAnimation = {

@@ -1,39 +1,37 @@
-/**
- * The toolkit's navigator as the core sees it: it asks for screens by description and the host renders
- * them. Taps on a screen's buttons come back through `onAction`.
- */
-export interface ScreenContent {
-  /** What to render, e.g. "noInternetConnection", "notificationPermission", "qrScanner". */
-  readonly type: string;
-  readonly [field: string]: unknown;
-}
+import type { ScreenAction, ScreenContent } from './screens';
 
-export interface OverlayRequest {
+export type OverlayKind = 'bottomSheet' | 'dialog' | 'fullScreenDialog' | 'layer';
+
+export interface OverlayRequest<C extends ScreenContent = ScreenContent> {
   /** A layer takes no input of its own and covers the screen (the entry animation). */
-  readonly kind: 'bottomSheet' | 'dialog' | 'fullScreenDialog' | 'layer';
-  readonly content: ScreenContent;
+  readonly kind: OverlayKind;
+  readonly content: C;
   /** Whether back, a tap outside or a drag may close it. */
   readonly dismissible: boolean;
-  /** A button of the overlay was tapped; the action is the button's name. */
-  readonly onAction?: (action: string) => void;
+  /** A button of the overlay was tapped. */
+  onAction?(action: ScreenAction<C>): void;
 }
 
-export interface OverlayHandle {
+export interface OverlayHandle<C extends ScreenContent = ScreenContent> {
   /** Resolves when the overlay has gone, by `close` or by the user dismissing it. */
   readonly closed: Promise<void>;
   /** Redraws the overlay with new content. */
-  update(content: ScreenContent): void;
+  update(content: C): void;
   close(): void;
 }
 
 /** The root screen below the providers. */
-export interface RootScreen {
-  readonly content: ScreenContent;
-  readonly onAction?: (action: string) => void;
+export interface RootScreen<C extends ScreenContent = ScreenContent> {
+  readonly content: C;
+  onAction?(action: ScreenAction<C>): void;
 }
 
+/**
+ * The toolkit's navigator as the core sees it: it asks for screens by description and the host renders
+ * them. Taps on a screen's buttons come back through `onAction`, with the action of the button.
+ */
 export interface Navigator {
-  show(request: OverlayRequest): OverlayHandle;
+  show<C extends ScreenContent>(request: OverlayRequest<C>): OverlayHandle<C>;
   toast(text: string): void;
-  setRoot(root: RootScreen): void;
+  setRoot<C extends ScreenContent>(root: RootScreen<C>): void;
 }

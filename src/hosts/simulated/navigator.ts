@@ -1,4 +1,5 @@
 import type { Navigator, OverlayHandle, OverlayRequest, RootScreen } from '../../core/platform/navigator';
+import { screenAction, type ScreenContent, type ScreenType } from '../../core/platform/screens';
 
 export interface OpenOverlay {
   readonly id: number;
@@ -20,11 +21,11 @@ export class OverlayStack {
 
   constructor(private readonly options: OverlayStackOptions = {}) {}
 
-  show(request: OverlayRequest): OverlayHandle {
+  show<C extends ScreenContent>(request: OverlayRequest<C>): OverlayHandle<C> {
     let resolve!: () => void;
     const closed = new Promise<void>((r) => (resolve = r));
     const id = this.options.nextId ? this.options.nextId() : ++this.lastId;
-    const handle: OverlayHandle = {
+    const handle: OverlayHandle<C> = {
       closed,
       update: (content) => {
         const open = this.overlays.find((o) => o.handle === handle);
@@ -44,6 +45,35 @@ export class OverlayStack {
     this.options.onChange?.();
     return handle;
   }
+
+  /** The topmost open overlay of that type, as a user sees it. */
+  topmost(type: string): OpenOverlay | undefined {
+    return [...this.overlays].reverse().find((o) => o.request.content.type === type);
+  }
+}
+
+/**
+ * Taps a button of a screen: only an action that one of its buttons reports reaches it. Returns
+ * whether the screen has that button.
+ */
+export function tapButton(screen: OverlayRequest | RootScreen, action: string): boolean {
+  const tapped = screenAction(screen.content, action);
+  if (tapped === undefined) return false;
+  screen.onAction?.(tapped);
+  return true;
+}
+
+/** What a user of this device reads on a screen, top to bottom. */
+export function screenTexts(content: ScreenContent): readonly string[] {
+  switch (content.type) {
+    case 'home':
+    case 'entryAnimation':
+      return [];
+    case 'updateInProgress':
+      return [content.title, content.text];
+    case 'noInternetConnection':
+      return [content.title, content.text + content.email];
+  }
 }
 
 /** Keeps the screens the core asked for; tests and the control surface tap and dismiss them. */
@@ -56,25 +86,32 @@ export class SimulatedNavigator extends OverlayStack implements Navigator {
     this.toasts.push(text);
   }
 
-  setRoot(root: RootScreen): void {
+  setRoot<C extends ScreenContent>(root: RootScreen<C>): void {
     this.root = root;
     this.roots.push(root);
   }
 
   /** The topmost open overlay of that type, as a user sees it. */
-  find(type: string): OpenOverlay | undefined {
-    return [...this.overlays].reverse().find((o) => o.request.content.type === type);
+  find(type: ScreenType): OpenOverlay | undefined {
+    return this.topmost(type);
+  }
+
+  /** What the topmost screen of that type reads, an overlay before the root; null when none is shown. */
+  texts(type: ScreenType): readonly string[] | null {
+    const content =
+      this.find(type)?.request.content ?? (this.root?.content.type === type ? this.root.content : null);
+    return content ? screenTexts(content) : null;
   }
 
   /** The user taps a button of the topmost overlay of that type. */
-  tap(type: string, action: string): void {
+  tap(type: ScreenType, action: string): void {
     const overlay = this.find(type);
     if (!overlay) throw new Error(`No open ${type}`);
-    overlay.request.onAction?.(action);
+    if (!tapButton(overlay.request, action)) throw new Error(`The ${type} has no button "${action}"`);
   }
 
   /** The user tries to close an overlay by back, a tap outside or a drag; returns whether it closed. */
-  dismiss(type: string): boolean {
+  dismiss(type: ScreenType): boolean {
     const overlay = this.find(type);
     if (!overlay || !overlay.request.dismissible) return false;
     overlay.handle.close();

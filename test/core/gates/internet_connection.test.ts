@@ -107,9 +107,13 @@ describe('NoInternetConnectionDialog', () => {
         title: 'There is no internet connection',
         text: 'Please check your internet connection and try again. If you have internet connection and still see that message please contact us at ',
         email: 'support@tarvo.example',
-        picture: 'static/images/internet_problem.svg',
+        picture: 'internetProblemPicture',
       },
     });
+    expect(navigator.texts('noInternetConnection')).toEqual([
+      'There is no internet connection',
+      'Please check your internet connection and try again. If you have internet connection and still see that message please contact us at support@tarvo.example',
+    ]);
     expect(navigator.dismiss('noInternetConnection')).toBe(false);
     expect(navigator.overlays).toHaveLength(1);
     expect(dialog.isShown).toBe(true);
@@ -132,20 +136,29 @@ describe('NoInternetConnectionDialog', () => {
   it('hide without a visible sheet closes nothing, and closes only the sheet when another lies above', () => {
     const { navigator, dialog } = setup();
     const other = {
-      kind: 'bottomSheet',
-      content: { type: 'notificationPermission' },
-      dismissible: true,
+      kind: 'layer',
+      content: {
+        type: 'entryAnimation',
+        state: 'visible',
+        startedAt: null,
+        startValue: 0,
+        durationMs: 2500,
+        animation: 'entryAnimation',
+        width: 240,
+        height: 150,
+      },
+      dismissible: false,
     } as const;
     navigator.show(other);
     dialog.hide();
-    expect(navigator.overlays.map((o) => o.request.content.type)).toEqual(['notificationPermission']);
+    expect(navigator.overlays.map((o) => o.request.content.type)).toEqual(['entryAnimation']);
 
     dialog.show();
     navigator.show(other);
     dialog.hide();
     expect(navigator.overlays.map((o) => o.request.content.type)).toEqual([
-      'notificationPermission',
-      'notificationPermission',
+      'entryAnimation',
+      'entryAnimation',
     ]);
   });
 

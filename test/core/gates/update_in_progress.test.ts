@@ -15,6 +15,7 @@ import { UpdateInProgressCubit } from '../../../src/core/update_in_progress/upda
 import { UpdateState } from '../../../src/core/update_in_progress/update_in_progress_state';
 import { DebugUtils } from '../../../src/core/utils/debug_utils';
 import { systemClock } from '../../../src/hosts/simulated/clock';
+import type { RootScreen } from '../../../src/core/platform/navigator';
 import { SimulatedNavigator } from '../../../src/hosts/simulated/navigator';
 import { CallLog, SimulatedRemoteConfig } from '../../../src/hosts/simulated/services';
 import { MemoryPreferencesStorage } from '../../../src/hosts/simulated/stores';
@@ -68,14 +69,12 @@ async function setup(options: Options = {}) {
     );
 
   const navigator = new SimulatedNavigator();
-  let homes = 0;
+  const homeRoots: RootScreen[] = [];
   const buildHomePage = (): HomePageElement => {
-    const n = (homes += 1);
+    const root: RootScreen = { content: { type: 'home' } };
+    const n = homeRoots.push(root);
     log.push(`home #${n} built`);
-    return {
-      root: { content: { type: 'home', n } },
-      dispose: () => log.push(`home #${n} removed`),
-    };
+    return { root, dispose: () => log.push(`home #${n} removed`) };
   };
   const wrapper = new UpdateInProgressWrapper({
     lookup: scope,
@@ -85,11 +84,26 @@ async function setup(options: Options = {}) {
     buildHomePage,
   });
   const root = () => navigator.root?.content;
+  /** Which home page's root is shown, counting from 1; 0 when none is. */
+  const shownHome = () => (navigator.root ? homeRoots.indexOf(navigator.root) + 1 : 0);
+  const waitingText = () => navigator.texts('updateInProgress')?.[1];
   const publish = async (values: Record<string, string>) => {
     config.publish(values);
     await vi.advanceTimersByTimeAsync(0);
   };
-  return { log, config, scope, navigator, wrapper, root, publish, urlCubit, uncaught };
+  return {
+    log,
+    config,
+    scope,
+    navigator,
+    wrapper,
+    root,
+    shownHome,
+    waitingText,
+    publish,
+    urlCubit,
+    uncaught,
+  };
 }
 
 describe('the update-in-progress gate', () => {
@@ -105,7 +119,7 @@ describe('the update-in-progress gate', () => {
       type: 'updateInProgress',
       title: 'Update in progress',
       text: 'The application update will be completed in 120 minutes. Thank you for your patience.',
-      animation: 'static/images/update_in_progress.json',
+      animation: 'updateInProgressAnimation',
     });
     await vi.advanceTimersByTimeAsync(0);
     // Started during an update, the home page is never built.
@@ -113,23 +127,23 @@ describe('the update-in-progress gate', () => {
   });
 
   it('shows the new remaining time when a later update only moves the end', async () => {
-    const { wrapper, root, publish, navigator } = await setup({
+    const { wrapper, waitingText, publish, navigator } = await setup({
       values: { update_in_progress: '1', update_until: iso(start + 30 * minute) },
     });
     wrapper.mount();
-    expect(root()?.['text']).toBe(inMinutes('in 30 minutes'));
+    expect(waitingText()).toBe(inMinutes('in 30 minutes'));
     await publish({ update_until: iso(start + 183 * minute + 59_000) });
-    expect(root()?.['text']).toBe(inMinutes('in 183 minutes'));
+    expect(waitingText()).toBe(inMinutes('in 183 minutes'));
     // The text is computed when the screen is built, not on a timer.
     const roots = navigator.roots.length;
     await vi.advanceTimersByTimeAsync(10 * minute);
     expect(navigator.roots).toHaveLength(roots);
     wrapper.build();
-    expect(root()?.['text']).toBe(inMinutes('in 173 minutes'));
+    expect(waitingText()).toBe(inMinutes('in 173 minutes'));
   });
 
   it('when the flag goes false: a fresh URL first, then the home page 150 ms after it is ready', async () => {
-    const { wrapper, root, publish, log, scope } = await setup({
+    const { wrapper, root, shownHome, publish, log, scope } = await setup({
       values: { update_in_progress: 'true', update_until: iso(start + 10 * minute) },
       setUrlMs: 1_000,
     });
@@ -142,7 +156,7 @@ describe('the update-in-progress gate', () => {
     expect(scope.get(UpdateInProgressCubit).state).toEqual(new UpdateState(true, start + 10 * minute));
     await vi.advanceTimersByTimeAsync(1);
     expect(log).toEqual(['setUrlAfterUpdateFinished', 'url ready', 'home #1 built']);
-    expect(root()).toEqual({ type: 'home', n: 1 });
+    expect(shownHome()).toBe(1);
     expect(scope.get(UpdateInProgressCubit).state).toEqual(new UpdateState(false));
   });
 
@@ -200,7 +214,7 @@ describe('the update-in-progress gate', () => {
   });
 
   it('"disable_update_in_progress" shows the home page even while the flag is true, once it is read', async () => {
-    const { wrapper, root, publish, log, navigator } = await setup({
+    const { wrapper, root, shownHome, publish, log, navigator } = await setup({
       values: { update_in_progress: 'true' },
       disabled: true,
     });
@@ -208,7 +222,7 @@ describe('the update-in-progress gate', () => {
     // Until the preference is read, the gate behaves as usual.
     expect(root()?.type).toBe('updateInProgress');
     await vi.advanceTimersByTimeAsync(0);
-    expect(root()).toEqual({ type: 'home', n: 1 });
+    expect(shownHome()).toBe(1);
     await publish({ update_until: iso(start + 60 * minute) });
     await publish({ update_in_progress: 'false' });
     await publish({ update_in_progress: 'true' });
@@ -218,13 +232,16 @@ describe('the update-in-progress gate', () => {
   });
 
   it('does not consult the update state at all when the override was read before the first build', async () => {
-    const { wrapper, scope, root } = await setup({ values: { update_in_progress: 'true' }, disabled: true });
+    const { wrapper, scope, shownHome } = await setup({
+      values: { update_in_progress: 'true' },
+      disabled: true,
+    });
     const block = scope.get(BlockUpdateInProgressCubit);
     expect(block.state).toEqual(new BlockUpdateInProgressPending());
     await vi.advanceTimersByTimeAsync(0);
     expect(block.state).toEqual(new BlockUpdateInProgress(true));
     wrapper.mount();
-    expect(root()).toEqual({ type: 'home', n: 1 });
+    expect(shownHome()).toBe(1);
     expect(scope.isCreated(UpdateInProgressCubit)).toBe(false);
   });
 

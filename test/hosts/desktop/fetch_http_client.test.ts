@@ -36,7 +36,7 @@ function handle(req: IncomingMessage, res: ServerResponse, body: string): void {
     body,
   });
   if (req.headers.cookie?.includes('access-token=HANG')) return; // never answers
-  switch (req.url) {
+  switch (req.url ?? '') {
     case '/hang':
       return; // never answers
     case '/hang-body':

@@ -1,18 +1,15 @@
 import { stackOf } from '../../bloc/state_holder';
 import { DisposableStore, toDisposable } from '../../bloc/disposable';
 import type { AnimationController } from '../../entry_animation/animation_controller';
-import {
-  ENTRY_ANIMATION_ASSET,
-  ENTRY_ANIMATION_SIZE,
-  EntryAnimation,
-} from '../../entry_animation/entry_animation';
+import { ENTRY_ANIMATION_SIZE, EntryAnimation } from '../../entry_animation/entry_animation';
 import { EntryAnimationCubit, EntryAnimationState } from '../../entry_animation/entry_animation_cubit';
 import type { KeyboardVisibilityCubit } from '../../keyboard_visibility/keyboard_visibility_cubit';
 import type { LifecycleStateCubit } from '../../lifecycle_state/lifecycle_state_cubit';
 import type { Clock } from '../../platform/clock';
 import type { SmsAutofillService } from '../../platform/device_services';
 import type { KeyboardVisibilityService } from '../../platform/keyboard';
-import type { Navigator, OverlayHandle, RootScreen, ScreenContent } from '../../platform/navigator';
+import type { Navigator, OverlayHandle, RootScreen } from '../../platform/navigator';
+import type { EntryAnimationScreen, HomeScreen } from '../../platform/screens';
 import type { UiToolkit } from '../../platform/ui_toolkit';
 import type { UrlCubit } from '../../url/url_cubit';
 import type { DebugLogger } from '../../utils/debug_logger';
@@ -46,12 +43,12 @@ export interface HomePageDeps {
  * page under the entry animation; forwards lifecycle, keyboard and SMS codes.
  */
 export class HomePage implements HomePageElement {
-  readonly root: RootScreen = { content: { type: 'home' } };
+  readonly root: RootScreen<HomeScreen> = { content: { type: 'home' } };
   private readonly _animation: AnimationController;
   private readonly _entryAnimationCubit: EntryAnimationCubit;
   private _smsGeneration = 0;
   private _lastCode: string | null = null;
-  private _entryLayer: OverlayHandle | null = null;
+  private _entryLayer: OverlayHandle<EntryAnimationScreen> | null = null;
   private _webview: WebviewView | null = null;
   /** Everything the page holds, released in the order it was taken when the page ends. */
   private readonly _disposables = new DisposableStore();
@@ -179,18 +176,18 @@ export class HomePage implements HomePageElement {
     );
   }
 
-  private _openEntryLayer(content: ScreenContent): OverlayHandle {
+  private _openEntryLayer(content: EntryAnimationScreen): OverlayHandle<EntryAnimationScreen> {
     return this.deps.navigator.show({ kind: 'layer', content, dismissible: false });
   }
 
-  private _entryContent(): ScreenContent {
+  private _entryContent(): EntryAnimationScreen {
     return {
       type: 'entryAnimation',
       state: this._entryAnimationCubit.state.name,
       startedAt: this._animation.startedAt,
       startValue: this._animation.startValue,
       durationMs: this._animation.durationMs,
-      asset: ENTRY_ANIMATION_ASSET,
+      animation: 'entryAnimation',
       ...ENTRY_ANIMATION_SIZE,
     };
   }

@@ -1,7 +1,6 @@
 import type { AppLocalizations } from '../../l10n';
-import type { Navigator, OverlayHandle, ScreenContent } from '../../platform/navigator';
-
-export const internetProblemPicture = 'static/images/internet_problem.svg';
+import type { Navigator, OverlayHandle } from '../../platform/navigator';
+import type { NoInternetConnectionScreen } from '../../platform/screens';
 
 export interface NoInternetConnectionDialogDeps {
   readonly navigator: Navigator;
@@ -16,7 +15,7 @@ export interface NoInternetConnectionDialogDeps {
  * `isShown` outlives a web view page that is built anew.
  */
 export class NoInternetConnectionDialog {
-  private _sheet: OverlayHandle | null = null;
+  private _sheet: OverlayHandle<NoInternetConnectionScreen> | null = null;
 
   constructor(private readonly deps: NoInternetConnectionDialogDeps) {}
 
@@ -45,14 +44,14 @@ export class NoInternetConnectionDialog {
     sheet.close();
   }
 
-  content(): ScreenContent {
+  content(): NoInternetConnectionScreen {
     const texts = this.deps.localizations();
     return {
       type: 'noInternetConnection',
       title: texts.noInternetTitle,
       text: texts.noInternetDesc,
       email: this.deps.supportEmail,
-      picture: internetProblemPicture,
+      picture: 'internetProblemPicture',
     };
   }
 }

@@ -1,8 +1,7 @@
 import type { AppLocalizations } from '../../l10n';
 import type { Clock } from '../../platform/clock';
 import type { RootScreen } from '../../platform/navigator';
-
-export const updateInProgressAnimation = 'static/images/update_in_progress.json';
+import type { UpdateInProgressScreen } from '../../platform/screens';
 
 export interface UpdateInProgressViewDeps {
   readonly localizations: () => AppLocalizations;
@@ -18,14 +17,14 @@ export class UpdateInProgressView {
   ) {}
 
   /** The remaining time is computed here only: nothing refreshes it until the screen is built again. */
-  build(): RootScreen {
+  build(): RootScreen<UpdateInProgressScreen> {
     const texts = this.deps.localizations();
     return {
       content: {
         type: 'updateInProgress',
         title: texts.updateInProgressTitle,
         text: this._renderTimeLeft(texts, this.updateUntil),
-        animation: updateInProgressAnimation,
+        animation: 'updateInProgressAnimation',
       },
     };
   }

@@ -1,15 +1,21 @@
-// The static assets the screens name ("static/images/…"), read from the asset folder and turned
+// The desktop's files for the assets the screens name by id, read from the asset folder and turned
 // into what the page needs: animations as parsed JSON, pictures as data URLs.
 import { readFile } from 'node:fs/promises';
-import { extname, relative, resolve, isAbsolute } from 'node:path';
+import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { ScreenContent } from '../../../core/platform/navigator';
+import type { AssetId } from '../../../core/platform/screens';
 import type { PageAsset } from './render_state';
 
 /** The repository's static/ folder. */
 export const DEFAULT_STATIC_DIR = fileURLToPath(new URL('../../../../static/', import.meta.url));
 
-const PREFIX = 'static/';
+/** Each asset's file in the asset folder. */
+export const ASSET_FILES: Readonly<Record<AssetId, string>> = {
+  entryAnimation: 'images/tarvo_entry_animation.json',
+  updateInProgressAnimation: 'images/update_in_progress.json',
+  internetProblemPicture: 'images/internet_problem.svg',
+};
+
 const PICTURE_TYPES: Readonly<Record<string, string>> = {
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
@@ -18,39 +24,28 @@ const PICTURE_TYPES: Readonly<Record<string, string>> = {
   '.webp': 'image/webp',
 };
 
-/** Every field of a content that names an asset. */
-export function assetPaths(content: ScreenContent): string[] {
-  return Object.values(content).filter(
-    (value): value is string => typeof value === 'string' && value.startsWith(PREFIX),
-  );
-}
-
 export class AssetStore {
-  private readonly loaded = new Map<string, Promise<PageAsset>>();
+  private readonly loaded = new Map<AssetId, Promise<PageAsset>>();
 
   constructor(private readonly staticDir: string = DEFAULT_STATIC_DIR) {}
 
-  load(path: string): Promise<PageAsset> {
-    let asset = this.loaded.get(path);
+  load(id: AssetId): Promise<PageAsset> {
+    let asset = this.loaded.get(id);
     if (!asset) {
-      asset = this.read(path);
-      this.loaded.set(path, asset);
+      asset = this.read(join(this.staticDir, ASSET_FILES[id]));
+      this.loaded.set(id, asset);
       // A failed read is tried again next time (the file may be written meanwhile).
-      asset.catch(() => this.loaded.delete(path));
+      asset.catch(() => this.loaded.delete(id));
     }
     return asset;
   }
 
-  private async read(path: string): Promise<PageAsset> {
-    const file = resolve(this.staticDir, path.slice(PREFIX.length));
-    const inside = relative(this.staticDir, file);
-    if (inside.startsWith('..') || isAbsolute(inside))
-      throw new Error(`The asset ${path} is outside the asset folder`);
+  private async read(file: string): Promise<PageAsset> {
     const extension = extname(file).toLowerCase();
     if (extension === '.json')
       return { kind: 'animation', data: JSON.parse(await readFile(file, 'utf8')) as unknown };
     const type = PICTURE_TYPES[extension];
-    if (!type) throw new Error(`The asset ${path} is of a kind the screens cannot draw`);
+    if (!type) throw new Error(`The asset ${file} is of a kind the screens cannot draw`);
     return { kind: 'picture', url: `data:${type};base64,${(await readFile(file)).toString('base64')}` };
   }
 }

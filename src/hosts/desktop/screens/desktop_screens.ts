@@ -5,23 +5,26 @@ import type { BrowserContext, Frame, Page } from 'playwright-core';
 import type {
   Navigator,
   OverlayHandle,
+  OverlayKind,
   OverlayRequest,
   RootScreen,
-  ScreenContent,
 } from '../../../core/platform/navigator';
+import type { AssetId, ScreenContent } from '../../../core/platform/screens';
 import type { SafeAreaInsets } from '../web_view/launcher';
-import { OverlayStack, type OpenOverlay } from '../../simulated/navigator';
+import { OverlayStack, tapButton, type OpenOverlay } from '../../simulated/navigator';
 import { closePage } from '../web_view/close_page';
-import { AssetStore, assetPaths } from './assets';
+import { AssetStore } from './assets';
 import {
   EMPTY_RENDER_STATE,
   ROOT_ID,
+  type Drawing,
   type PageAsset,
   type PageMessage,
   type RenderedOverlay,
   type RenderedScreens,
   type RenderState,
 } from './render_state';
+import { assetsOf, drawingOf } from './screen_drawings';
 import { Surface } from './surface';
 
 export interface DesktopScreensOptions {
@@ -30,18 +33,25 @@ export interface DesktopScreensOptions {
   readonly webViewPage: () => Page | null;
   /** Failures with nobody to return them to. */
   readonly onError: (error: unknown) => void;
-  /** The folder that "static/…" asset paths are read from; the repository's static/ by default. */
+  /** The folder the assets' files are read from; the repository's static/ by default. */
   readonly staticDir?: string;
   /** The device's insets, for our own page (the web view's controller sets its page's own). */
   readonly safeAreaInsets?: SafeAreaInsets;
   readonly toastMs?: number;
 }
 
+export interface DescribedOverlay {
+  readonly id: number;
+  readonly kind: OverlayKind;
+  readonly dismissible: boolean;
+  readonly content: ScreenContent;
+}
+
 export interface ScreensDescription {
-  /** The root screen; null or type "home" mean the web application. */
+  /** The root screen; null or the home screen mean the web application. */
   readonly root: ScreenContent | null;
   /** Bottom to top. */
-  readonly overlays: readonly RenderedOverlay[];
+  readonly overlays: readonly DescribedOverlay[];
   readonly toasts: readonly string[];
   /** The page that shows the screen: the web view's, our own, or none (yet). */
   readonly surface: 'webView' | 'screens' | 'none';
@@ -66,7 +76,7 @@ export class DesktopScreens implements Navigator {
   private nextId = ROOT_ID + 1;
   private readonly stack = new OverlayStack({ onChange: () => this.schedule(), nextId: () => this.nextId++ });
   private readonly assets: AssetStore;
-  private readonly failedAssets = new Set<string>();
+  private readonly failedAssets = new Set<AssetId>();
   private webView: Surface | null = null;
   private own: Surface | null = null;
   private prepared: Page | null = null;
@@ -82,12 +92,12 @@ export class DesktopScreens implements Navigator {
 
   // --- Navigator ---
 
-  setRoot(root: RootScreen): void {
+  setRoot<C extends ScreenContent>(root: RootScreen<C>): void {
     this.root = root;
     this.schedule();
   }
 
-  show(request: OverlayRequest): OverlayHandle {
+  show<C extends ScreenContent>(request: OverlayRequest<C>): OverlayHandle<C> {
     return this.stack.show(request);
   }
 
@@ -111,7 +121,12 @@ export class DesktopScreens implements Navigator {
     else if (this.own && !this.own.closed) surface = 'screens';
     return {
       root: this.root?.content ?? null,
-      overlays: this.renderedOverlays(),
+      overlays: this.stack.overlays.map(({ id, request }) => ({
+        id,
+        kind: request.kind,
+        dismissible: request.dismissible,
+        content: request.content,
+      })),
       toasts: this.toasts.map((t) => t.text),
       surface,
     };
@@ -133,13 +148,13 @@ export class DesktopScreens implements Navigator {
     return true;
   }
 
-  /** Taps a button of the topmost screen of that type without drawing; false when there is none. */
+  /**
+   * Taps a button of the topmost screen of that type without drawing; false when no such screen is
+   * shown or it has no button with that action.
+   */
   tap(type: string, action: string): boolean {
-    const overlay = [...this.stack.overlays].reverse().find((o) => o.request.content.type === type);
-    const screen = overlay?.request ?? (this.root?.content.type === type ? this.root : null);
-    if (!screen) return false;
-    if (screen.onAction) this.runAction(screen.onAction, action);
-    return true;
+    const screen = this.stack.topmost(type)?.request ?? (this.root?.content.type === type ? this.root : null);
+    return screen !== null && this.press(screen, action);
   }
 
   /** The page that shows what the user sees, once the drawing has caught up with the state. */
@@ -279,36 +294,34 @@ export class DesktopScreens implements Navigator {
     return surface;
   }
 
-  private async renderState(root: ScreenContent | null): Promise<RenderState> {
+  private async renderState(root: Drawing | null): Promise<RenderState> {
     const overlays = this.renderedOverlays();
-    const contents = [...(root ? [root] : []), ...overlays.map((o) => o.content)];
-    const assets: Record<string, PageAsset> = {};
-    for (const path of new Set(contents.flatMap(assetPaths))) {
+    const drawings = [...(root ? [root] : []), ...overlays.map((o) => o.drawing)];
+    const assets: Partial<Record<AssetId, PageAsset>> = {};
+    for (const id of new Set(drawings.flatMap(assetsOf))) {
       try {
-        assets[path] = await this.assets.load(path);
-        this.failedAssets.delete(path);
+        assets[id] = await this.assets.load(id);
+        this.failedAssets.delete(id);
       } catch (error) {
         // Drawn without it; told once until it loads again.
-        if (!this.failedAssets.has(path)) this.options.onError(error);
-        this.failedAssets.add(path);
+        if (!this.failedAssets.has(id)) this.options.onError(error);
+        this.failedAssets.add(id);
       }
     }
     return { root, overlays, toasts: this.toasts.map(({ id, text }) => ({ id, text })), assets };
   }
 
+  /** The overlays that draw something, bottom to top. */
   private renderedOverlays(): RenderedOverlay[] {
-    return this.stack.overlays.map(({ id, request }) => ({
-      id,
-      kind: request.kind,
-      dismissible: request.dismissible,
-      content: request.content,
-    }));
+    return this.stack.overlays.flatMap(({ id, request }) => {
+      const drawing = drawingOf(request.content);
+      return drawing ? [{ id, kind: request.kind, dismissible: request.dismissible, drawing }] : [];
+    });
   }
 
-  /** The root screen when it is one of ours; null while the web application is the root. */
-  private ownRoot(): ScreenContent | null {
-    const content = this.root?.content;
-    return content && content.type !== 'home' ? content : null;
+  /** The root screen's drawing when it is one of ours; null while the web application is the root. */
+  private ownRoot(): Drawing | null {
+    return this.root ? drawingOf(this.root.content) : null;
   }
 
   /** Layers take no input: back and taps outside concern the topmost sheet or dialog. */
@@ -318,23 +331,25 @@ export class DesktopScreens implements Navigator {
 
   private onPageMessage(message: PageMessage): void {
     if (message.overlay === ROOT_ID) {
-      if (message.t === 'action' && this.root?.onAction) this.runAction(this.root.onAction, message.action);
+      if (message.t === 'action' && this.root) this.press(this.root, message.action);
       return;
     }
     const overlay = this.stack.overlays.find((o) => o.id === message.overlay);
     if (!overlay) return;
     if (message.t === 'action') {
-      if (overlay.request.onAction) this.runAction(overlay.request.onAction, message.action);
+      this.press(overlay.request, message.action);
     } else if (overlay === this.topInteractive() && overlay.request.dismissible) {
       overlay.handle.close();
     }
   }
 
-  private runAction(onAction: (action: string) => void, action: string): void {
+  /** A failure of the screen's action is the toolkit's to report, as for any tap. */
+  private press(screen: OverlayRequest | RootScreen, action: string): boolean {
     try {
-      onAction(action);
+      return tapButton(screen, action);
     } catch (error) {
       this.options.onError(error);
+      return true;
     }
   }
 }

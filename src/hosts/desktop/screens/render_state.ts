@@ -1,28 +1,59 @@
 // What Node sends to the page scripts that draw the native screens, and what they send back.
 // Shared by both sides; only types and plain data cross the boundary.
-import type { OverlayRequest, ScreenContent } from '../../../core/platform/navigator';
-
-export type OverlayKind = OverlayRequest['kind'];
+import type { AnimationRun } from '../../../core/entry_animation/animation_controller';
+import type { OverlayKind } from '../../../core/platform/navigator';
+import type { AssetId, EntryAnimationScreen, ScreenButton, ScreenType } from '../../../core/platform/screens';
 
 /** An asset as the page needs it: vector animations as their JSON, pictures as data URLs. */
 export type PageAsset =
   { readonly kind: 'animation'; readonly data: unknown } | { readonly kind: 'picture'; readonly url: string };
 
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** One piece of a panel, drawn one under the other. */
+export type PanelPart =
+  | { readonly part: 'asset'; readonly asset: AssetId; readonly size: Size | null }
+  | { readonly part: 'heading'; readonly text: string; readonly level: 1 | 2 }
+  | { readonly part: 'paragraph'; readonly text: string; readonly emphasis: string | null }
+  | { readonly part: 'buttons'; readonly buttons: readonly ScreenButton[] };
+
+/** Texts, pictures and buttons, centred one under the other. */
+export interface PanelDrawing {
+  readonly layout: 'panel';
+  readonly screen: ScreenType;
+  readonly parts: readonly PanelPart[];
+}
+
+/** A white layer whose opacity and animation follow a run of the entry animation. */
+export interface EntryLayerDrawing extends AnimationRun {
+  readonly layout: 'entryLayer';
+  readonly screen: ScreenType;
+  readonly state: EntryAnimationScreen['state'];
+  readonly animation: AssetId;
+  readonly size: Size;
+}
+
+/** A screen as the page draws it, laid out by the host from what the core asked to show. */
+export type Drawing = PanelDrawing | EntryLayerDrawing;
+
 export interface RenderedOverlay {
   readonly id: number;
   readonly kind: OverlayKind;
   readonly dismissible: boolean;
-  readonly content: ScreenContent;
+  readonly drawing: Drawing;
 }
 
 export interface RenderState {
   /** A root screen of our own; null when the web application is the root. */
-  readonly root: ScreenContent | null;
+  readonly root: Drawing | null;
   /** Bottom to top. */
   readonly overlays: readonly RenderedOverlay[];
   readonly toasts: readonly { readonly id: number; readonly text: string }[];
-  /** Every asset the contents above name, by its path. */
-  readonly assets: Readonly<Record<string, PageAsset>>;
+  /** Every asset the drawings above name that could be read, by its id. */
+  readonly assets: Partial<Readonly<Record<AssetId, PageAsset>>>;
 }
 
 export const EMPTY_RENDER_STATE: RenderState = { root: null, overlays: [], toasts: [], assets: {} };
@@ -49,7 +80,7 @@ export interface RenderedButton {
 
 export interface RenderedView {
   readonly id: number;
-  readonly type: string;
+  readonly type: ScreenType;
   readonly texts: readonly string[];
   readonly buttons: readonly RenderedButton[];
   /** The computed opacity of the view's outermost element. */

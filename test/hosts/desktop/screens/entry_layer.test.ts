@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { entryLayerOpacity } from '../../../../src/core/entry_animation/entry_animation';
 import type { OverlayHandle } from '../../../../src/core/platform/navigator';
+import type { EntryAnimationScreen } from '../../../../src/core/platform/screens';
 import {
   entryContent,
   FROZEN,
@@ -29,7 +30,7 @@ describe('the entry animation layer over the web view page', () => {
     await under.close();
   });
 
-  function showLayer(fields: Record<string, unknown>): OverlayHandle {
+  function showLayer(fields: Partial<EntryAnimationScreen>): OverlayHandle<EntryAnimationScreen> {
     return under.screens.show({ kind: 'layer', dismissible: false, content: entryContent(fields) });
   }
 

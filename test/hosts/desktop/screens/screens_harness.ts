@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { inflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
+import type { EntryAnimationScreen } from '../../../../src/core/platform/screens';
 import {
   DesktopScreens,
   type DesktopScreensOptions,
@@ -114,13 +115,13 @@ export async function pixelAt(page: Page, x: number, y: number): Promise<[number
   return [raw[1] ?? -1, raw[2] ?? -1, raw[3] ?? -1];
 }
 
-export const entryContent = (fields: Record<string, unknown>) => ({
+export const entryContent = (fields: Partial<EntryAnimationScreen> = {}): EntryAnimationScreen => ({
   type: 'entryAnimation',
   state: 'visible',
   startedAt: null,
   startValue: 0,
   durationMs: 2500,
-  asset: 'static/images/tarvo_entry_animation.json',
+  animation: 'entryAnimation',
   width: 240,
   height: 150,
   ...fields,

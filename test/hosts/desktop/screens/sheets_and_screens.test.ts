@@ -1,10 +1,22 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { OverlayRequest } from '../../../../src/core/platform/navigator';
-import type { RenderedButton } from '../../../../src/hosts/desktop/screens/render_state';
-import { pixelAt, screensOver, startHarness, type Harness, type ScreensUnderTest } from './screens_harness';
+import type {
+  NoInternetConnectionScreen,
+  UpdateInProgressScreen,
+} from '../../../../src/core/platform/screens';
+import type { PageMessage, RenderedButton } from '../../../../src/hosts/desktop/screens/render_state';
+import { Surface } from '../../../../src/hosts/desktop/screens/surface';
+import {
+  entryContent,
+  pixelAt,
+  screensOver,
+  startHarness,
+  type Harness,
+  type ScreensUnderTest,
+} from './screens_harness';
 
-const noInternet: OverlayRequest = {
+const noInternet: OverlayRequest<NoInternetConnectionScreen> = {
   kind: 'bottomSheet',
   dismissible: false,
   content: {
@@ -12,15 +24,15 @@ const noInternet: OverlayRequest = {
     title: 'No internet connection',
     text: 'Check your connection. Write to us at ',
     email: 'help@example.com',
-    picture: 'static/images/internet_problem.svg',
+    picture: 'internetProblemPicture',
   },
 };
 
-const waiting = {
+const waiting: UpdateInProgressScreen = {
   type: 'updateInProgress',
   title: 'Update in progress',
   text: 'Please come back in 10 minutes.',
-  animation: 'static/images/update_in_progress.json',
+  animation: 'updateInProgressAnimation',
 };
 
 function seenByPage(page: Page): Promise<string[]> {
@@ -117,25 +129,43 @@ describe('sheets, dialogs, the waiting screen and toasts', () => {
   ])(
     'reports the action of a button of a $kind tapped with $how, unseen by the page',
     async ({ kind, tap }) => {
+      // No screen has buttons yet: the page script draws a panel with buttons on a page of its own.
       under = await screensOver(harness);
-      const page = under.webView!;
-      const onAction = vi.fn<(action: string) => void>();
-      under.screens.show({
-        kind,
-        dismissible: true,
-        content: {
-          type: 'notificationPermission',
-          title: 'Stay informed',
-          text: 'Allow notifications?',
-          actions: [
-            { name: 'allow', label: 'Allow' },
-            { name: 'later', label: 'Not now' },
-          ],
-        },
-        onAction,
+      const page = await harness.chromium.context.newPage();
+      const messages: PageMessage[] = [];
+      const surface = await Surface.attach(page, {
+        onMessage: (message) => messages.push(message),
+        onError: (error) => under.errors.push(error),
       });
-      await under.screens.settled();
-      const [drawn] = (await under.screens.inspect()).overlays;
+      await page.goto(harness.url('/'));
+      await surface.render({
+        root: null,
+        toasts: [],
+        assets: {},
+        overlays: [
+          {
+            id: 7,
+            kind,
+            dismissible: true,
+            drawing: {
+              layout: 'panel',
+              screen: 'noInternetConnection',
+              parts: [
+                { part: 'heading', text: 'Stay informed', level: 2 },
+                { part: 'paragraph', text: 'Allow notifications?', emphasis: null },
+                {
+                  part: 'buttons',
+                  buttons: [
+                    { action: 'allow', label: 'Allow' },
+                    { action: 'later', label: 'Not now' },
+                  ],
+                },
+              ],
+            },
+          },
+        ],
+      });
+      const [drawn] = (await surface.inspect()).overlays;
       expect(drawn?.texts).toEqual(['Stay informed', 'Allow notifications?']);
       expect(drawn?.buttons.map((b) => [b.action, b.label])).toEqual([
         ['allow', 'Allow'],
@@ -143,11 +173,20 @@ describe('sheets, dialogs, the waiting screen and toasts', () => {
       ]);
       const { x, y } = centre(drawn?.buttons[1]);
       await tap(page, x, y);
-      await vi.waitFor(() => expect(onAction).toHaveBeenCalledWith('later'));
-      expect(onAction).toHaveBeenCalledTimes(1);
+      await vi.waitFor(() => expect(messages).toEqual([{ t: 'action', overlay: 7, action: 'later' }]));
       expect(await seenByPage(page)).toEqual([]);
+      await surface.detach();
     },
   );
+
+  it('takes only the actions that a screen has buttons for', async () => {
+    under = await screensOver(harness);
+    const onAction = vi.fn();
+    under.screens.show({ ...noInternet, onAction });
+    expect(under.screens.tap('noInternetConnection', 'later')).toBe(false);
+    expect(under.screens.tap('updateInProgress', 'later')).toBe(false);
+    expect(onAction).not.toHaveBeenCalled();
+  });
 
   it.each([
     { dismissible: true, back: true, outside: true, staysOpen: false },
@@ -156,11 +195,7 @@ describe('sheets, dialogs, the waiting screen and toasts', () => {
     'a sheet that is dismissible: $dismissible takes back ($back) and closes on a tap outside: $outside',
     async ({ dismissible, back, outside, staysOpen }) => {
       under = await screensOver(harness);
-      const request: OverlayRequest = {
-        kind: 'bottomSheet',
-        dismissible,
-        content: { type: 'other', title: 'Hi' },
-      };
+      const request = { ...noInternet, dismissible };
       const first = under.screens.show(request);
       expect(under.screens.pressBack()).toBe(back);
       expect(under.screens.describe().overlays.length).toBe(staysOpen ? 1 : 0);
@@ -183,7 +218,7 @@ describe('sheets, dialogs, the waiting screen and toasts', () => {
     under.screens.show({
       kind: 'layer',
       dismissible: false,
-      content: { type: 'entryAnimation', state: 'visible' },
+      content: entryContent(),
     });
     expect(under.screens.pressBack()).toBe(false);
     expect(under.screens.tapOutside()).toBe(false);

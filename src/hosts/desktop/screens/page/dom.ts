@@ -1,5 +1,6 @@
 // Small DOM helpers shared by the views.
-import type { PageAsset, RenderedButton } from '../render_state';
+import type { ScreenButton } from '../../../../core/platform/screens';
+import type { PageAsset, RenderedButton, Size } from '../render_state';
 import { VectorAnimation } from './animation';
 
 export function make<K extends keyof HTMLElementTagNameMap>(
@@ -20,7 +21,7 @@ export function make<K extends keyof HTMLElementTagNameMap>(
 export function drawAsset(
   asset: PageAsset,
   mode: 'loop' | 'progress',
-  size: { width: number; height: number } | null,
+  size: Size | null,
 ): { node: HTMLElement; animation: VectorAnimation | null } {
   if (asset.kind === 'picture') {
     const img = make('img', 'picture');
@@ -43,20 +44,19 @@ export function drawAsset(
 }
 
 /** The size an animation was made for. */
-function ownSize(data: unknown): { width: number; height: number } | null {
+function ownSize(data: unknown): Size | null {
   if (typeof data !== 'object' || data === null) return null;
   const { w, h } = data as Record<string, unknown>;
   return typeof w === 'number' && typeof h === 'number' ? { width: w, height: h } : null;
 }
 
-export function actionButtons(actions: readonly { name: string; label: string }[]): HTMLElement | null {
-  if (actions.length === 0) return null;
+export function actionButtons(buttons: readonly ScreenButton[]): HTMLElement {
   const row = make('div', 'actions');
-  for (const action of actions) {
+  for (const { action, label } of buttons) {
     const button = make('button', '');
     button.type = 'button';
-    button.textContent = action.label;
-    button.dataset.action = action.name;
+    button.textContent = label;
+    button.dataset.action = action;
     row.append(button);
   }
   return row;

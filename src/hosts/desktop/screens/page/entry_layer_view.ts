@@ -1,55 +1,45 @@
 // The entry animation's layer: white, over the whole page, with the vector animation in its centre.
 // While it runs, each display frame computes the controller's value from the run's start, as the
 // core does, and draws the layer's opacity and the animation's progress from it.
-import { animationValue, type AnimationRun } from '../../../../core/entry_animation/animation_controller';
-import { ENTRY_ANIMATION_SIZE, entryLayerOpacity } from '../../../../core/entry_animation/entry_animation';
-import type { ScreenContent } from '../../../../core/platform/navigator';
-import type { RenderedView } from '../render_state';
+import { animationValue } from '../../../../core/entry_animation/animation_controller';
+import { entryLayerOpacity } from '../../../../core/entry_animation/entry_animation';
+import type { AssetId } from '../../../../core/platform/screens';
+import type { EntryLayerDrawing, RenderedView } from '../render_state';
 import type { VectorAnimation } from './animation';
-import { number, text } from './content_fields';
 import { drawAsset, make } from './dom';
-import type { Assets, View } from './views';
+import type { Assets } from './panel_parts';
+import type { View } from './views';
 
-interface Run extends AnimationRun {
-  readonly state: string;
-}
-
-export class EntryLayerView implements View {
+export class EntryLayerView implements View<EntryLayerDrawing> {
   readonly element = make('div', 'view full layer');
   private animation: VectorAnimation | null = null;
-  private drawnAsset: string | null = null;
-  private run: Run = { state: 'visible', startedAt: null, startValue: 0, durationMs: 1 };
+  private drawnAsset: AssetId | null = null;
   private frameRequest: number | null = null;
 
-  constructor(private readonly id: number) {
+  constructor(
+    private readonly id: number,
+    private run: EntryLayerDrawing,
+  ) {
     this.element.dataset.overlay = String(id);
   }
 
-  update(content: ScreenContent, assets: Assets): void {
-    const assetPath = text(content, 'asset');
-    if (assetPath !== this.drawnAsset) {
-      this.drawnAsset = assetPath;
+  update(drawing: EntryLayerDrawing, assets: Assets): void {
+    const asset = assets[drawing.animation];
+    // Drawn again when the asset arrives later than the layer.
+    const shown = asset ? drawing.animation : null;
+    if (shown !== this.drawnAsset) {
+      this.drawnAsset = shown;
       this.animation?.destroy();
       this.animation = null;
       this.element.replaceChildren();
-      const asset = assetPath === null ? undefined : assets[assetPath];
       if (asset) {
-        const size = {
-          width: number(content, 'width') ?? ENTRY_ANIMATION_SIZE.width,
-          height: number(content, 'height') ?? ENTRY_ANIMATION_SIZE.height,
-        };
-        const drawn = drawAsset(asset, 'progress', size);
+        const drawn = drawAsset(asset, 'progress', drawing.size);
         this.element.append(drawn.node);
         this.animation = drawn.animation;
       }
     }
-    this.run = {
-      state: text(content, 'state') ?? 'visible',
-      startedAt: number(content, 'startedAt'),
-      startValue: number(content, 'startValue') ?? 0,
-      durationMs: number(content, 'durationMs') ?? 1,
-    };
-    this.element.style.display = this.run.state === 'gone' ? 'none' : '';
+    this.run = drawing;
+    this.element.style.display = drawing.state === 'gone' ? 'none' : '';
     if (this.frameRequest !== null) cancelAnimationFrame(this.frameRequest);
     this.draw();
   }
@@ -59,7 +49,7 @@ export class EntryLayerView implements View {
   inspect(): RenderedView {
     return {
       id: this.id,
-      type: 'entryAnimation',
+      type: this.run.screen,
       texts: [],
       buttons: [],
       opacity: Number(getComputedStyle(this.element).opacity),
@@ -77,11 +67,12 @@ export class EntryLayerView implements View {
 
   private readonly draw = (): void => {
     this.frameRequest = null;
-    if (this.run.state === 'gone') return;
-    const value = animationValue(this.run, Date.now());
+    const run = this.run;
+    if (run.state === 'gone') return;
+    const value = animationValue(run, Date.now());
     this.element.style.opacity = String(entryLayerOpacity(value));
     this.animation?.setProgress(value);
-    if (this.run.state === 'animating' && this.run.startedAt !== null && value < 1) {
+    if (run.state === 'animating' && run.startedAt !== null && value < 1) {
       this.frameRequest = requestAnimationFrame(this.draw);
     }
   };

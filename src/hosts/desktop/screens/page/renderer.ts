@@ -1,14 +1,30 @@
 // Brings the shadow root in line with the state Node sent: one view per screen, bottom to top.
-import type { ScreenContent } from '../../../../core/platform/navigator';
-import type { RenderedOverlay, RenderedScreens, RenderState } from '../render_state';
+import type { OverlayKind } from '../../../../core/platform/navigator';
+import {
+  ROOT_ID,
+  type Drawing,
+  type EntryLayerDrawing,
+  type PanelDrawing,
+  type RenderedScreens,
+  type RenderState,
+} from '../render_state';
 import { EntryLayerView } from './entry_layer_view';
+import type { Assets } from './panel_parts';
 import { SCREEN_STYLES } from './styles';
 import { LayerView, ModalView, RootView, ToastView, type View } from './views';
 
+/** Where a view is drawn: as the root screen, or as an overlay of a kind. */
+type Place = 'root' | OverlayKind;
+
+/** A view with the layout it draws. */
+type Slot =
+  | { readonly layout: 'panel'; readonly view: View<PanelDrawing> }
+  | { readonly layout: 'entryLayer'; readonly view: View<EntryLayerDrawing> };
+
 export class Renderer {
   private readonly stack: HTMLElement;
-  private root: { type: string; view: View } | null = null;
-  private readonly overlays = new Map<number, View>();
+  private root: Slot | null = null;
+  private readonly overlays = new Map<number, Slot>();
   private readonly toasts = new Map<number, ToastView>();
   private readonly isAttached: () => boolean;
 
@@ -26,16 +42,14 @@ export class Renderer {
     const wanted = new Set<number>();
     for (const overlay of state.overlays) {
       wanted.add(overlay.id);
-      let view = this.overlays.get(overlay.id);
-      if (!view) {
-        view = viewFor(overlay);
-        this.overlays.set(overlay.id, view);
-      }
-      view.update(overlay.content, state.assets);
+      this.overlays.set(
+        overlay.id,
+        drawn(this.overlays.get(overlay.id) ?? null, overlay.id, overlay.kind, overlay.drawing, state.assets),
+      );
     }
-    for (const [id, view] of this.overlays) {
+    for (const [id, slot] of this.overlays) {
       if (wanted.has(id)) continue;
-      view.destroy();
+      slot.view.destroy();
       this.overlays.delete(id);
     }
     const wantedToasts = new Set(state.toasts.map((toast) => toast.id));
@@ -50,8 +64,8 @@ export class Renderer {
     this.order([
       ...(this.root ? [this.root.view.element] : []),
       ...state.overlays.flatMap((overlay) => {
-        const view = this.overlays.get(overlay.id);
-        return view ? [view.element] : [];
+        const slot = this.overlays.get(overlay.id);
+        return slot ? [slot.view.element] : [];
       }),
       ...state.toasts.flatMap((toast) => {
         const view = this.toasts.get(toast.id);
@@ -64,7 +78,7 @@ export class Renderer {
   /** Opens the modal dialogs again (in their order) and puts the toasts above them. */
   reassert(): void {
     if (!this.isAttached()) return;
-    for (const view of this.overlays.values()) view.reassert();
+    for (const slot of this.overlays.values()) slot.view.reassert();
     for (const toast of this.toasts.values()) toast.raise();
   }
 
@@ -72,20 +86,18 @@ export class Renderer {
     return {
       hostAttached: this.isAttached(),
       root: this.root ? this.root.view.inspect() : null,
-      overlays: [...this.overlays.values()].map((view) => view.inspect()),
+      overlays: [...this.overlays.values()].map((slot) => slot.view.inspect()),
       toasts: [...this.toasts.values()].map((toast) => toast.text),
     };
   }
 
   private renderRoot(state: RenderState): void {
-    const content: ScreenContent | null = state.root;
-    if (this.root && this.root.type !== content?.type) {
-      this.root.view.destroy();
+    if (state.root) {
+      this.root = drawn(this.root, ROOT_ID, 'root', state.root, state.assets);
+    } else {
+      this.root?.view.destroy();
       this.root = null;
     }
-    if (!content) return;
-    this.root ??= { type: content.type, view: new RootView(content) };
-    this.root.view.update(content, state.assets);
   }
 
   /** Moves only what is out of place: moving an open dialog ends its modality. */
@@ -97,11 +109,40 @@ export class Renderer {
   }
 }
 
-function viewFor(overlay: RenderedOverlay): View {
-  if (overlay.kind === 'layer') {
-    return overlay.content.type === 'entryAnimation'
-      ? new EntryLayerView(overlay.id)
-      : new LayerView(overlay);
+/** The slot drawn with the drawing: the same one while it has the drawing's layout, else a new one. */
+function drawn(slot: Slot | null, id: number, place: Place, drawing: Drawing, assets: Assets): Slot {
+  if (slot?.layout === 'panel' && drawing.layout === 'panel') {
+    slot.view.update(drawing, assets);
+    return slot;
   }
-  return new ModalView(overlay);
+  if (slot?.layout === 'entryLayer' && drawing.layout === 'entryLayer') {
+    slot.view.update(drawing, assets);
+    return slot;
+  }
+  slot?.view.destroy();
+  switch (drawing.layout) {
+    case 'entryLayer': {
+      const view = new EntryLayerView(id, drawing);
+      view.update(drawing, assets);
+      return { layout: drawing.layout, view };
+    }
+    case 'panel': {
+      const view = panelView(id, place, drawing);
+      view.update(drawing, assets);
+      return { layout: drawing.layout, view };
+    }
+  }
+}
+
+function panelView(id: number, place: Place, drawing: PanelDrawing): View<PanelDrawing> {
+  switch (place) {
+    case 'root':
+      return new RootView(drawing);
+    case 'layer':
+      return new LayerView(id, drawing);
+    case 'bottomSheet':
+    case 'dialog':
+    case 'fullScreenDialog':
+      return new ModalView(id, place, drawing);
+  }
 }

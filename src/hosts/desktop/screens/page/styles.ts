@@ -25,7 +25,7 @@ dialog.modal::backdrop { background: transparent; }
 .panel .picture + .title, .panel .animation + .title { margin-top: 20px; }
 .panel .title:first-child { margin-top: 0; }
 .panel .text { margin: 20px 0 0; font-size: 16px; line-height: 1.45; color: #5f636a; }
-.panel .email { font-weight: 700; color: #000; }
+.panel .emphasis { font-weight: 700; color: #000; }
 .actions { display: flex; flex-direction: column; gap: 12px; margin-top: 28px; }
 .actions button { font: inherit; font-size: 16px; font-weight: 600; padding: 14px 16px; border-radius: 12px;
   border: 1px solid #1766ed; background: #fff; color: #1766ed; cursor: pointer; outline: none; }

@@ -1,43 +1,42 @@
 // One view per screen the core asked for. Each owns its elements and animations.
-import type { ScreenContent } from '../../../../core/platform/navigator';
-import type { PageAsset, RenderedOverlay, RenderedView } from '../render_state';
+import type { OverlayKind } from '../../../../core/platform/navigator';
+import type { Drawing, PanelDrawing, RenderedView } from '../render_state';
 import { ROOT_ID } from '../render_state';
 import type { VectorAnimation } from './animation';
 import { buttons, make, texts } from './dom';
-import { fillPanel, fillRoot } from './screen_contents';
+import { fillParts, type Assets } from './panel_parts';
 
-export type Assets = Readonly<Record<string, PageAsset>>;
-
-export interface View {
+export interface View<D extends Drawing = Drawing> {
   readonly element: HTMLElement;
-  update(content: ScreenContent, assets: Assets): void;
+  update(drawing: D, assets: Assets): void;
   /** After the host element moved: a modal dialog has to be opened again. */
   reassert(): void;
   inspect(): RenderedView;
   destroy(): void;
 }
 
-/** Shared by views that rebuild their inside whenever their content changes. */
-abstract class RebuiltView implements View {
+/** Panels rebuild their inside whenever their drawing changes. */
+abstract class PanelView implements View<PanelDrawing> {
   abstract readonly element: HTMLElement;
   protected animations: VectorAnimation[] = [];
   private drawn: string | null = null;
 
   constructor(
     protected readonly id: number,
-    protected content: ScreenContent,
+    protected drawing: PanelDrawing,
   ) {}
 
-  update(content: ScreenContent, assets: Assets): void {
-    const key = JSON.stringify(content);
+  update(drawing: PanelDrawing, assets: Assets): void {
+    // Drawn again when an asset that could not be read at first arrives.
+    const present = drawing.parts.map((part) => part.part === 'asset' && assets[part.asset] !== undefined);
+    const key = JSON.stringify([drawing, present]);
     if (key === this.drawn) return;
     this.drawn = key;
-    this.content = content;
+    this.drawing = drawing;
     this.clear();
-    this.animations = this.fill(content, assets);
+    this.animations = fillParts(this.body, drawing.parts, assets);
   }
 
-  protected abstract fill(content: ScreenContent, assets: Assets): VectorAnimation[];
   protected abstract get body(): HTMLElement;
 
   reassert(): void {}
@@ -45,7 +44,7 @@ abstract class RebuiltView implements View {
   inspect(): RenderedView {
     return {
       id: this.id,
-      type: this.content.type,
+      type: this.drawing.screen,
       texts: texts(this.body),
       buttons: buttons(this.body),
       opacity: Number(getComputedStyle(this.element).opacity),
@@ -67,13 +66,9 @@ abstract class RebuiltView implements View {
 }
 
 /** Views that fill the whole screen and draw straight into their own element. */
-abstract class FullScreenView extends RebuiltView {
+abstract class FullScreenView extends PanelView {
   protected get body(): HTMLElement {
     return this.element;
-  }
-
-  protected fill(content: ScreenContent, assets: Assets): VectorAnimation[] {
-    return fillRoot(this.element, content, assets);
   }
 }
 
@@ -81,19 +76,19 @@ abstract class FullScreenView extends RebuiltView {
 export class RootView extends FullScreenView {
   readonly element = make('div', 'view full root');
 
-  constructor(content: ScreenContent) {
-    super(ROOT_ID, content);
+  constructor(drawing: PanelDrawing) {
+    super(ROOT_ID, drawing);
     this.element.dataset.overlay = String(ROOT_ID);
   }
 }
 
-/** A layer that draws content without taking input. */
+/** A layer that draws a panel without taking input. */
 export class LayerView extends FullScreenView {
   readonly element = make('div', 'view full layer');
 
-  constructor(overlay: RenderedOverlay) {
-    super(overlay.id, overlay.content);
-    this.element.dataset.overlay = String(overlay.id);
+  constructor(id: number, drawing: PanelDrawing) {
+    super(id, drawing);
+    this.element.dataset.overlay = String(id);
     this.element.style.flexDirection = 'column';
   }
 }
@@ -102,14 +97,14 @@ export class LayerView extends FullScreenView {
  * Sheets and dialogs: our own modal dialog, so the whole page below is inert (no clicks, no focus)
  * and a page's own modal dialog opened earlier stays below.
  */
-export class ModalView extends RebuiltView {
+export class ModalView extends PanelView {
   readonly element = make('dialog', 'view modal');
   private readonly panel: HTMLElement;
   private destroyed = false;
 
-  constructor(overlay: RenderedOverlay) {
-    super(overlay.id, overlay.content);
-    this.element.dataset.overlay = String(overlay.id);
+  constructor(id: number, kind: Exclude<OverlayKind, 'layer'>, drawing: PanelDrawing) {
+    super(id, drawing);
+    this.element.dataset.overlay = String(id);
     this.element.autofocus = true;
     // These events stay inside our shadow root (they are not composed), so they are handled here.
     // Escape does not close our screens; and when the browser closes a dialog regardless (a
@@ -120,16 +115,12 @@ export class ModalView extends RebuiltView {
     });
     const scrim = make('div', 'scrim');
     scrim.dataset.outside = '';
-    this.panel = make('div', `panel ${overlay.kind}`);
+    this.panel = make('div', `panel ${kind}`);
     this.element.append(scrim, this.panel);
   }
 
   protected get body(): HTMLElement {
     return this.panel;
-  }
-
-  protected fill(content: ScreenContent, assets: Assets): VectorAnimation[] {
-    return fillPanel(this.panel, content, assets);
   }
 
   override reassert(): void {

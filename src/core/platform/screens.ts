@@ -1,0 +1,67 @@
+/**
+ * What the core asks a host to show: one member per native screen, told apart by `type`. Each host
+ * renders every member in its own way; assets are named by id and each host maps an id to a file of
+ * its own. A new screen is one member here and one case in each host's renderer.
+ */
+
+/** The assets the screens show. */
+export type AssetId = 'entryAnimation' | 'updateInProgressAnimation' | 'internetProblemPicture';
+
+/** A button of a screen: the action it reports when tapped, and its label. */
+export interface ScreenButton<A extends string = string> {
+  readonly action: A;
+  readonly label: string;
+}
+
+/** What every screen has: its type and, on screens with buttons, the buttons and their actions. */
+interface Screen<T extends string, A extends string = never> {
+  readonly type: T;
+  readonly buttons?: readonly ScreenButton<A>[];
+}
+
+/** The web application itself: the root screen while the home page is shown. */
+export type HomeScreen = Screen<'home'>;
+
+/** The white layer over the web view while pages load; it takes no input. */
+export interface EntryAnimationScreen extends Screen<'entryAnimation'> {
+  readonly state: 'visible' | 'animating' | 'gone';
+  /** When the current run started, on the core's clock; null while it does not run. */
+  readonly startedAt: number | null;
+  readonly startValue: number;
+  /** The time the run from 0 to 1 takes. */
+  readonly durationMs: number;
+  readonly animation: AssetId;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The waiting screen that replaces the web view while an update is in progress. */
+export interface UpdateInProgressScreen extends Screen<'updateInProgress'> {
+  readonly title: string;
+  readonly text: string;
+  readonly animation: AssetId;
+}
+
+/** The sheet over the web view while the device is offline. */
+export interface NoInternetConnectionScreen extends Screen<'noInternetConnection'> {
+  readonly title: string;
+  /** Followed at once by the support address, in heavier type. */
+  readonly text: string;
+  readonly email: string;
+  readonly picture: AssetId;
+}
+
+// The screens still to come join here: the notification banner and the permission sheet, the QR
+// scanner, the biometric prompt, identity verification and the in-app browser.
+export type ScreenContent =
+  HomeScreen | EntryAnimationScreen | UpdateInProgressScreen | NoInternetConnectionScreen;
+
+export type ScreenType = ScreenContent['type'];
+
+/** The actions the buttons of a screen report. */
+export type ScreenAction<C extends ScreenContent> = NonNullable<C['buttons']>[number]['action'];
+
+/** The action of that name when one of the screen's buttons reports it; a host checks taps with it. */
+export function screenAction(content: ScreenContent, name: string): ScreenAction<ScreenContent> | undefined {
+  return content.buttons?.find((button) => button.action === name)?.action;
+}

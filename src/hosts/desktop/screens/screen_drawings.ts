@@ -1,0 +1,54 @@
+// The desktop's renderer: how each screen the core asks for is laid out on the page. One case per
+// screen; the compiler refuses a screen without one.
+import type { ScreenContent } from '../../../core/platform/screens';
+import type { AssetId } from '../../../core/platform/screens';
+import type { Drawing } from './render_state';
+
+/** The drawing of a screen; null for the web application, which draws itself. */
+export function drawingOf(content: ScreenContent): Drawing | null {
+  switch (content.type) {
+    case 'home':
+      return null;
+    case 'entryAnimation':
+      return {
+        layout: 'entryLayer',
+        screen: content.type,
+        state: content.state,
+        startedAt: content.startedAt,
+        startValue: content.startValue,
+        durationMs: content.durationMs,
+        animation: content.animation,
+        size: { width: content.width, height: content.height },
+      };
+    case 'updateInProgress':
+      return {
+        layout: 'panel',
+        screen: content.type,
+        parts: [
+          { part: 'asset', asset: content.animation, size: { width: 80, height: 80 } },
+          { part: 'heading', text: content.title, level: 1 },
+          { part: 'paragraph', text: content.text, emphasis: null },
+        ],
+      };
+    case 'noInternetConnection':
+      return {
+        layout: 'panel',
+        screen: content.type,
+        parts: [
+          { part: 'asset', asset: content.picture, size: null },
+          { part: 'heading', text: content.title, level: 2 },
+          { part: 'paragraph', text: content.text, emphasis: content.email },
+        ],
+      };
+  }
+}
+
+/** The assets a drawing shows. */
+export function assetsOf(drawing: Drawing): AssetId[] {
+  switch (drawing.layout) {
+    case 'entryLayer':
+      return [drawing.animation];
+    case 'panel':
+      return drawing.parts.flatMap((part) => (part.part === 'asset' ? [part.asset] : []));
+  }
+}
