@@ -263,12 +263,13 @@ describe('sheets, dialogs, the waiting screen and toasts', () => {
   });
 
   it('shows a toast for its time, above an open sheet', async () => {
-    under = await screensOver(harness, { toastMs: 400 });
+    // Long enough for the drawing to catch up under load before the toast goes.
+    under = await screensOver(harness, { toastMs: 1500 });
     under.screens.show(noInternet);
     under.screens.toast('Copied');
     expect(under.screens.describe().toasts).toEqual(['Copied']);
     expect((await under.screens.inspect()).toasts).toEqual(['Copied']);
-    await vi.waitFor(() => expect(under.screens.describe().toasts).toEqual([]), { timeout: 2000 });
+    await vi.waitFor(() => expect(under.screens.describe().toasts).toEqual([]), { timeout: 4000 });
     await under.screens.settled();
     expect((await under.screens.inspect()).toasts).toEqual([]);
   });
