@@ -61,6 +61,18 @@ describe('device handlers in Chromium', () => {
     expect([...(await readFile(join(folder, 'escape.bin')))]).toEqual([0x41, 0x42, 0xff]);
   });
 
+  it('answers a failing save without the device path, which only the crash record keeps', async () => {
+    const { page } = await start();
+    const filename = `${'y'.repeat(300)}.bin`;
+    const reply = await callHandler(page, 'saveFile', JSON.stringify({ filename, data: 'x' }));
+    const error = (reply as { resolved: { error: string } }).resolved.error;
+    expect(error).toMatch(/ENAMETOOLONG/);
+    expect(error).not.toContain(sim!.layout.root);
+    expect(error).not.toContain('saved_files');
+    const records = JSON.stringify(sim!.crashReporting.recent());
+    expect(records).toContain(join(sim!.layout.root, 'saved_files'));
+  });
+
   it('answers "openWallet" without a native side', async () => {
     const { page } = await start({ wallet: { available: false } });
     expect(await callHandler(page, 'openWallet')).toEqual({ resolved: { data: { opened: false } } });

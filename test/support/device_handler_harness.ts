@@ -99,6 +99,11 @@ export function deviceHandlerHarness(profile?: DeviceProfile) {
     wallet,
     ...ports,
     call: (name: string, ...args: unknown[]) => controller.call(name, ...args),
+    /** The handler failures reported, once they have been handled. */
+    reported: async (): Promise<unknown[]> => {
+      await settle();
+      return errors.map((state) => state.error);
+    },
     /** How many handler failures were reported, once they have been handled. */
     reports: async (): Promise<number> => {
       await settle();

@@ -1,4 +1,5 @@
 import type { ArgumentDecoder } from './arguments';
+import { withoutDevicePathsInReply } from './device_paths';
 import type { HandlerName } from './handler_names';
 import type { HandlerDeps } from './handler_deps';
 import type { JavaScriptHandlerCallback } from '../platform/web_view';
@@ -45,12 +46,19 @@ export function ownEnvelope<A, R extends Reply>(
 /** One domain's handlers, by name. */
 export type HandlerRows = { readonly [N in HandlerName]?: HandlerRow };
 
-/** The callback a web view runs for the row: decoding, the row's run and, when wrapped, its envelope. */
+/**
+ * The callback a web view runs for the row: decoding, the row's run and, when wrapped, its envelope.
+ * Every answer leaves here, so this is where device paths leave its error texts.
+ */
 export function callbackOf(row: HandlerRow, context: HandlerContext): JavaScriptHandlerCallback {
-  if (row.envelope === 'own') return async (args) => row.run(row.argument.decode(args), context);
-  return (args: unknown) =>
-    guardedReply(context.report, async () => {
-      if (!Array.isArray(args)) throw new TypeError('The handler arguments are not a list');
-      return dataReply(await row.run(row.argument.decode(args), context));
-    });
+  if (row.envelope === 'own') {
+    return async (args) => withoutDevicePathsInReply(await row.run(row.argument.decode(args), context));
+  }
+  return async (args: unknown) =>
+    withoutDevicePathsInReply(
+      await guardedReply(context.report, async () => {
+        if (!Array.isArray(args)) throw new TypeError('The handler arguments are not a list');
+        return dataReply(await row.run(row.argument.decode(args), context));
+      }),
+    );
 }
