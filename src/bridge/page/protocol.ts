@@ -1,4 +1,28 @@
-// What the page part of the bridge is configured with; the same on every web view.
+// What the page part of the bridge sends over its private port and receives back, and what it is
+// configured with; the same on every web view. Each web view carries these to the host its own way.
+
+/** A handler call of the page. `args` is the JSON text of the argument list. */
+export interface CallMessage {
+  readonly t: 'call';
+  readonly id: number;
+  readonly name: string;
+  readonly args: string;
+}
+
+/** A call's answer: the value's JSON text, or the failure's text. */
+export interface ReplyMessage {
+  readonly t: 'reply';
+  readonly id: number;
+  readonly ok: boolean;
+  readonly v: string;
+}
+
+export interface BridgeConfig {
+  readonly bridgeObjectName: string;
+  readonly bridgeOrigins: readonly string[];
+  /** Marks the window message that carries the private port; random per web view. */
+  readonly portTag: string;
+}
 
 export interface ListenerConfig {
   readonly jsObjectName: string;

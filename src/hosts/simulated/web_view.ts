@@ -1,24 +1,19 @@
 // An in-memory web view for tests of the core: the same port as the Chromium one, with a page that a
 // test drives (`SimulatedWebViewController.page`) and a scripted network.
 import { PlatformException } from '../../core/platform/errors';
-import {
-  UNKNOWN_URL_SCHEME_ERROR,
-  RESOURCE_AUDIO_CAPTURE,
-  RESOURCE_VIDEO_CAPTURE,
-  type JavaScriptHandlerCallback,
-  type WebMessage,
-  type WebMessageChannel,
-  type WebMessageListener,
-  type WebMessagePort,
-  type WebViewController,
-  type WebViewCreation,
-  type WebViewFactory,
-  type WebViewFeature,
-  type WebResourceError,
+import type {
+  JavaScriptHandlerCallback,
+  WebMessage,
+  WebMessageChannel,
+  WebMessageListener,
+  WebMessagePort,
+  WebViewController,
+  WebViewCreation,
+  WebViewFactory,
+  WebViewFeature,
 } from '../../core/platform/web_view';
-import { runHandler } from '../../bridge/host/handler_dispatch';
-import { PageRequests } from '../../bridge/host/page_requests';
-import { isWebSchemeUrl, originAllowed, originOf, normalizeOriginRules } from '../../bridge/schemes';
+import { BridgeHost, reachesDocument } from '../../bridge/host/bridge_host';
+import { isWebSchemeUrl } from '../../bridge/schemes';
 import { SimulatedCookieJar } from './cookie_jar';
 import { PagePort } from '../../bridge/host/page_port';
 import {
@@ -107,11 +102,7 @@ export class SimulatedWebViewController implements WebViewController, SimulatedP
   readonly key: string;
   /** The page side: act as the page's scripts through it. */
   readonly page: SimulatedPage;
-  readonly bridgeOrigins: readonly string[];
-  private readonly handlers = new Map<string, JavaScriptHandlerCallback>();
-  /** Each listener with its origin rules, normalised once. */
-  private readonly listeners = new Map<string, { listener: WebMessageListener; rules: string[] }>();
-  private readonly requests: PageRequests<WebViewController, WebResourceError>;
+  private readonly bridge: BridgeHost;
   private readonly reportError: (error: unknown) => void;
   private readonly channels = new Map<string, SimulatedChannel>();
   private readonly history: string[] = [];
@@ -125,49 +116,45 @@ export class SimulatedWebViewController implements WebViewController, SimulatedP
     private readonly cookieJar: SimulatedCookieJar,
   ) {
     this.key = creation.key;
-    this.bridgeOrigins = normalizeOriginRules(creation.settings.bridgeOrigins);
     this.reportError = options.reportError ?? ((error: unknown) => console.error('[web view]', error));
-    this.requests = new PageRequests({
-      view: this,
-      creation,
-      bridgeOrigins: this.bridgeOrigins,
-      resources: { video: RESOURCE_VIDEO_CAPTURE, audio: RESOURCE_AUDIO_CAPTURE },
-      unknownSchemeError: UNKNOWN_URL_SCHEME_ERROR,
-      reportError: this.reportError,
-    });
+    this.bridge = new BridgeHost(this, creation, this.reportError);
     this.page = new SimulatedPage(this);
   }
 
   // --- the page's side ---
 
+  get bridgeOrigins(): readonly string[] {
+    return this.bridge.bridgeOrigins;
+  }
+
   listenerRules(jsObjectName: string): readonly string[] | undefined {
-    return this.listeners.get(jsObjectName)?.rules;
+    return this.bridge.listenerRules(jsObjectName);
   }
 
   call(frame: SimulatedFrame, name: string, argsJson: string): Promise<HandlerCallResult> | null {
     // As in Chromium: a frame of another origin is refused and never answered.
-    if (this.disposed || !originAllowed(frame.origin, this.bridgeOrigins)) return null;
-    return runHandler(this.handlers.get(name), argsJson).then((outcome) =>
-      outcome.ok ? { resolved: JSON.parse(outcome.json) as unknown } : { rejected: outcome.text },
+    if (this.disposed) return null;
+    return (
+      this.bridge
+        .call(frame.origin, name, argsJson)
+        ?.then((outcome) =>
+          outcome.ok ? { resolved: JSON.parse(outcome.json) as unknown } : { rejected: outcome.text },
+        ) ?? null
     );
   }
 
   navigation(_frame: SimulatedFrame, url: string, hasGesture: boolean, isForMainFrame: boolean): void {
-    this.requests.navigation(url, hasGesture, isForMainFrame).catch(this.reportError);
+    this.bridge.requests.navigation(url, hasGesture, isForMainFrame).catch(this.reportError);
   }
 
   permission(frame: SimulatedFrame, video: boolean, audio: boolean): Promise<boolean> {
-    return this.requests.permission(frame.origin, video, audio);
+    return this.bridge.requests.permission(frame.origin, video, audio);
   }
 
   listenerMessage(frame: SimulatedFrame, jsObjectName: string, message: string | null): void {
-    const entry = this.listeners.get(jsObjectName);
-    if (!entry || !originAllowed(frame.origin, entry.rules)) return;
-    entry.listener.onPostMessage(message, frame.origin, frame.isMainFrame, {
-      postMessage: (reply: string) => {
-        if (frame.document.page.document === frame.document) frame.deliverListenerReply(jsObjectName, reply);
-        return Promise.resolve();
-      },
+    this.bridge.listenerMessage(frame, jsObjectName, message, (reply) => {
+      if (frame.document.page.document === frame.document) frame.deliverListenerReply(jsObjectName, reply);
+      return Promise.resolve();
     });
   }
 
@@ -239,7 +226,7 @@ export class SimulatedWebViewController implements WebViewController, SimulatedP
 
   loadUrl(url: string): Promise<void> {
     if (!isWebSchemeUrl(url)) {
-      this.requests.reportUnknownScheme(url, true);
+      this.bridge.requests.reportUnknownScheme(url, true);
       return Promise.resolve();
     }
     return this.load(url, url === this.history[this.historyIndex], true);
@@ -254,16 +241,16 @@ export class SimulatedWebViewController implements WebViewController, SimulatedP
   }
 
   addJavaScriptHandler(name: string, callback: JavaScriptHandlerCallback): void {
-    this.handlers.set(name, callback);
+    this.bridge.addHandler(name, callback);
   }
 
   removeJavaScriptHandler(name: string): void {
-    this.handlers.delete(name);
+    this.bridge.removeHandler(name);
   }
 
   /** The names registered now (for tests of the core). */
   handlerNames(): string[] {
-    return [...this.handlers.keys()];
+    return this.bridge.handlerNames();
   }
 
   createWebMessageChannel(): Promise<WebMessageChannel | null> {
@@ -277,18 +264,13 @@ export class SimulatedWebViewController implements WebViewController, SimulatedP
     const document = this.page.document;
     if (!document)
       return Promise.reject(new PlatformException('NO_DOCUMENT', 'The web view has no document'));
-    const channels: SimulatedChannel[] = [];
-    for (const port of message.ports ?? []) {
-      const channel = port instanceof PagePort ? this.channels.get(port.channelId) : undefined;
-      if (!channel || channel.port2 !== port || channel.port2.transferred) {
-        return Promise.reject(
-          new PlatformException('INVALID_PORT', 'Only an untransferred page port can be sent'),
-        );
-      }
-      channels.push(channel);
+    let channels: SimulatedChannel[];
+    try {
+      channels = this.bridge.channelsToHandOver(message, this.channels);
+    } catch (error) {
+      return Promise.reject(error as Error);
     }
-    if (targetOrigin !== '*' && originOf(targetOrigin) !== document.mainFrame.origin)
-      return Promise.resolve();
+    if (!reachesDocument(targetOrigin, document.mainFrame.origin)) return Promise.resolve();
     for (const channel of channels) {
       channel.port2.transferred = true;
       channel.document = document;
@@ -302,15 +284,11 @@ export class SimulatedWebViewController implements WebViewController, SimulatedP
   }
 
   addWebMessageListener(listener: WebMessageListener): Promise<void> {
-    if (this.listeners.has(listener.jsObjectName)) {
-      return Promise.reject(
-        new PlatformException('LISTENER_EXISTS', `A listener named ${listener.jsObjectName} exists already`),
-      );
+    try {
+      this.bridge.addListener(listener);
+    } catch (error) {
+      return Promise.reject(error as Error);
     }
-    this.listeners.set(listener.jsObjectName, {
-      listener,
-      rules: normalizeOriginRules(listener.allowedOriginRules),
-    });
     return Promise.resolve();
   }
 

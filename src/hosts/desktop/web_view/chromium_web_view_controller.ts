@@ -2,26 +2,20 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { PlatformException } from '../../../core/platform/errors';
-import {
-  UNKNOWN_URL_SCHEME_ERROR,
-  RESOURCE_AUDIO_CAPTURE,
-  RESOURCE_VIDEO_CAPTURE,
-  type JavaScriptHandlerCallback,
-  type WebMessage,
-  type WebMessageChannel,
-  type WebMessageListener,
-  type WebViewController,
-  type WebViewCreation,
-  type WebViewFeature,
-  type WebResourceError,
+import type {
+  JavaScriptHandlerCallback,
+  WebMessage,
+  WebMessageChannel,
+  WebMessageListener,
+  WebViewController,
+  WebViewCreation,
+  WebViewFeature,
 } from '../../../core/platform/web_view';
-import { runHandler } from '../../../bridge/host/handler_dispatch';
-import { PageRequests } from '../../../bridge/host/page_requests';
+import { BridgeHost, reachesDocument } from '../../../bridge/host/bridge_host';
 import type { IsolatedHostApi, ToHost } from './page/protocol';
 import type { CdpFrame, LoadingFailed, ResponseReceived } from './cdp_types';
-import { isWebSchemeUrl, originAllowed, originOf, normalizeOriginRules } from '../../../bridge/schemes';
+import { isWebSchemeUrl } from '../../../bridge/schemes';
 import { isolatedWorldScript, listenerScripts, mainWorldScript } from './bridge_scripts';
-import { PagePort } from '../../../bridge/host/page_port';
 import { ChromiumWebMessageChannel } from './chromium_message_channel';
 import { closePage } from './close_page';
 import { CrossSiteFrames } from './cross_site_frames';
@@ -56,17 +50,13 @@ function isGoneContextError(error: unknown): boolean {
 
 export class ChromiumWebViewController implements WebViewController {
   readonly key: string;
-  private readonly handlers = new Map<string, JavaScriptHandlerCallback>();
   private readonly channels = new Map<string, ChromiumWebMessageChannel>();
-  /** Each listener with its origin rules, normalised once. */
-  private readonly listeners = new Map<string, { listener: WebMessageListener; rules: string[] }>();
   private readonly documentRequests = new Map<string, string>();
   private readonly world: PageWorld;
   private readonly hostApiName = `__tarvo_host_${randomBytes(6).toString('hex')}`;
   private readonly portTag = `tarvo-port-${randomBytes(12).toString('hex')}`;
-  private readonly bridgeOrigins: readonly string[];
+  private readonly bridge: BridgeHost;
   private readonly permissions: PermissionGranter;
-  private readonly requests: PageRequests<WebViewController, WebResourceError>;
   private readonly functionDeclarations = new Map<HostMethod, string>();
   private mainUrl: string | null = null;
   private lastNavigationWasReload = false;
@@ -78,20 +68,12 @@ export class ChromiumWebViewController implements WebViewController {
     private readonly options: ChromiumControllerOptions,
   ) {
     this.key = creation.key;
-    this.bridgeOrigins = normalizeOriginRules(creation.settings.bridgeOrigins);
+    this.bridge = new BridgeHost(this, creation, options.reportError);
     this.world = new PageWorld(cdp, {
       worldName: `tarvo_${randomBytes(6).toString('hex')}`,
       bindingName: `__tarvo_${randomBytes(6).toString('hex')}`,
     });
     this.permissions = new PermissionGranter(cdp);
-    this.requests = new PageRequests({
-      view: this,
-      creation,
-      bridgeOrigins: this.bridgeOrigins,
-      resources: { video: RESOURCE_VIDEO_CAPTURE, audio: RESOURCE_AUDIO_CAPTURE },
-      unknownSchemeError: UNKNOWN_URL_SCHEME_ERROR,
-      reportError: options.reportError,
-    });
   }
 
   static async create(
@@ -149,7 +131,7 @@ export class ChromiumWebViewController implements WebViewController {
     await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
       source: mainWorldScript({
         bridgeObjectName: this.creation.settings.bridgeObjectName,
-        bridgeOrigins: this.bridgeOrigins,
+        bridgeOrigins: this.bridge.bridgeOrigins,
         portTag: this.portTag,
       }),
       runImmediately: true,
@@ -157,7 +139,7 @@ export class ChromiumWebViewController implements WebViewController {
     await this.world.addScript(
       isolatedWorldScript({
         bindingName: this.world.bindingName,
-        bridgeOrigins: this.bridgeOrigins,
+        bridgeOrigins: this.bridge.bridgeOrigins,
         portTag: this.portTag,
         hostApiName: this.hostApiName,
       }),
@@ -186,7 +168,7 @@ export class ChromiumWebViewController implements WebViewController {
         bindingName: this.world.bindingName,
         hostApiName: this.hostApiName,
       },
-      (url, hasGesture, isForMainFrame) => this.requests.navigation(url, hasGesture, isForMainFrame),
+      (url, hasGesture, isForMainFrame) => this.bridge.requests.navigation(url, hasGesture, isForMainFrame),
       this.options.reportError,
     );
     await frames.start();
@@ -211,8 +193,8 @@ export class ChromiumWebViewController implements WebViewController {
     switch (message.t) {
       case 'call': {
         // A frame of another origin is refused without an answer: its promise stays pending.
-        if (!originAllowed(context.origin, this.bridgeOrigins)) return;
-        const outcome = await runHandler(this.handlers.get(message.name), message.args);
+        const outcome = await this.bridge.call(context.origin, message.name, message.args);
+        if (!outcome) return;
         await this.callIsolated(
           context.id,
           'reply',
@@ -223,7 +205,7 @@ export class ChromiumWebViewController implements WebViewController {
         return;
       }
       case 'nav':
-        await this.requests.navigation(message.url, message.gesture, message.main);
+        await this.bridge.requests.navigation(message.url, message.gesture, message.main);
         return;
       case 'perm':
         await this.onPermission(context, message.id, message.video, message.audio);
@@ -234,18 +216,14 @@ export class ChromiumWebViewController implements WebViewController {
         return;
       }
       case 'lmsg': {
-        const entry = this.listeners.get(message.obj);
-        if (!entry || !originAllowed(context.origin, entry.rules)) return;
         const contextId = context.id;
         const objectName = message.obj;
-        entry.listener.onPostMessage(
+        this.bridge.listenerMessage(
+          { origin: context.origin, isMainFrame: context.frameId === this.world.mainFrameId },
+          objectName,
           message.data,
-          context.origin,
-          context.frameId === this.world.mainFrameId,
-          {
-            postMessage: async (reply: string) => {
-              await this.callIsolated(contextId, 'listenerReply', objectName, reply);
-            },
+          async (reply) => {
+            await this.callIsolated(contextId, 'listenerReply', objectName, reply);
           },
         );
         return;
@@ -259,7 +237,7 @@ export class ChromiumWebViewController implements WebViewController {
     video: boolean,
     audio: boolean,
   ): Promise<void> {
-    const grant = await this.requests.permission(context.origin, video, audio);
+    const grant = await this.bridge.requests.permission(context.origin, video, audio);
     if (video || audio) await this.permissions.set(context.origin, { video, audio }, grant);
     await this.callIsolated(context.id, 'permission', id, grant);
   }
@@ -323,7 +301,7 @@ export class ChromiumWebViewController implements WebViewController {
 
   async loadUrl(url: string): Promise<void> {
     if (!isWebSchemeUrl(url)) {
-      this.requests.reportUnknownScheme(url, true);
+      this.bridge.requests.reportUnknownScheme(url, true);
       return;
     }
     // Errors of the load itself arrive as onReceivedError from the network events.
@@ -336,11 +314,11 @@ export class ChromiumWebViewController implements WebViewController {
   }
 
   addJavaScriptHandler(name: string, callback: JavaScriptHandlerCallback): void {
-    this.handlers.set(name, callback);
+    this.bridge.addHandler(name, callback);
   }
 
   removeJavaScriptHandler(name: string): void {
-    this.handlers.delete(name);
+    this.bridge.removeHandler(name);
   }
 
   createWebMessageChannel(): Promise<WebMessageChannel | null> {
@@ -363,18 +341,8 @@ export class ChromiumWebViewController implements WebViewController {
 
   async postWebMessage(message: WebMessage, targetOrigin: string): Promise<void> {
     const context = this.mainIsolatedContext();
-    const channels = (message.ports ?? []).map((port) => {
-      const channel = port instanceof PagePort ? this.channels.get(port.channelId) : undefined;
-      if (!channel || channel.port2 !== port || channel.port2.transferred) {
-        throw new PlatformException(
-          'INVALID_PORT',
-          'Only an untransferred page port of this web view can be sent',
-        );
-      }
-      return channel;
-    });
-    // Like window.postMessage: a document of another origin does not receive it.
-    if (targetOrigin !== '*' && originOf(targetOrigin) !== context.origin) return;
+    const channels = this.bridge.channelsToHandOver(message, this.channels);
+    if (!reachesDocument(targetOrigin, context.origin)) return;
     for (const channel of channels) {
       channel.port2.transferred = true;
       channel.contextId = context.id;
@@ -390,14 +358,7 @@ export class ChromiumWebViewController implements WebViewController {
   }
 
   async addWebMessageListener(listener: WebMessageListener): Promise<void> {
-    if (this.listeners.has(listener.jsObjectName)) {
-      throw new PlatformException(
-        'LISTENER_EXISTS',
-        `A listener named ${listener.jsObjectName} exists already`,
-      );
-    }
-    const rules = normalizeOriginRules(listener.allowedOriginRules);
-    this.listeners.set(listener.jsObjectName, { listener, rules });
+    const rules = this.bridge.addListener(listener);
     const scripts = listenerScripts({
       jsObjectName: listener.jsObjectName,
       allowedOriginRules: rules,

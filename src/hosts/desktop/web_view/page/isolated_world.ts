@@ -8,7 +8,8 @@ import type {
   MainToIsolated,
   ToHost,
 } from './protocol';
-import { isWebSchemeUrl, originAllowed } from '../../../../bridge/schemes';
+import { originAllowed } from '../../../../bridge/schemes';
+import { interceptNavigations } from './navigation_guard';
 
 const config = __TARVO_CONFIG__ as IsolatedWorldConfig;
 const scope = globalThis as unknown as Record<string, unknown>;
@@ -32,41 +33,7 @@ toMain.onmessage = (event: MessageEvent<MainToIsolated>) => {
 };
 window.postMessage(config.portTag, '*', [mainChannel.port2]);
 
-function reportNavigation(url: string, gesture: boolean, main: boolean): void {
-  toHost({ t: 'nav', url, gesture, main });
-}
-
-// Anchor clicks, location assignments and form submissions to non-web schemes.
-const navigationApi = (window as { navigation?: EventTarget }).navigation;
-navigationApi?.addEventListener('navigate', (event) => {
-  const navigate = event as Event & { destination: { url: string }; userInitiated: boolean };
-  const url = navigate.destination.url;
-  if (isWebSchemeUrl(url) || !navigate.cancelable) return;
-  navigate.preventDefault();
-  reportNavigation(url, navigate.userInitiated, window === window.top);
-});
-
-// Links that target another browsing context (_blank, _top, a named frame) fire no navigate event
-// in this frame, so they are cancelled at the click.
-function linkTarget(anchor: HTMLAnchorElement | HTMLAreaElement): string {
-  if (anchor.target) return anchor.target.toLowerCase();
-  const base = document.querySelector('base[target]');
-  return base ? (base.getAttribute('target') ?? '').toLowerCase() : '';
-}
-addEventListener(
-  'click',
-  (event) => {
-    const start = event.target instanceof Element ? event.target : null;
-    const anchor = start?.closest('a[href], area[href]') as HTMLAnchorElement | HTMLAreaElement | null;
-    if (!anchor) return;
-    const url = anchor.href;
-    const target = linkTarget(anchor);
-    if (isWebSchemeUrl(url) || target === '' || target === '_self') return;
-    event.preventDefault();
-    reportNavigation(url, event.isTrusted, target !== '_parent' || window.parent === window.top);
-  },
-  true,
-);
+interceptNavigations((url, gesture, main) => toHost({ t: 'nav', url, gesture, main }));
 
 const channels = new Map<string, MessagePort>();
 const listeners = new Map<string, MessagePort>();

@@ -1,18 +1,31 @@
 // Messages between the page's main world, our isolated world and the host. The main world talks to
 // the isolated world over a private MessagePort; the isolated world talks to the host over its own
-// binding (JSON text), and the host answers by calling into the isolated world.
-import type { ListenerConfig as PageListenerConfig } from '../../../../bridge/page/protocol';
+// binding (JSON text), and the host answers by calling into the isolated world. Besides the bridge
+// object's calls, the main world's engine-specific wrappers send non-web navigations and
+// camera/microphone requests.
+import type {
+  CallMessage,
+  ListenerConfig as PageListenerConfig,
+  ReplyMessage,
+} from '../../../../bridge/page/protocol';
+
+/** A non-web navigation, already stopped in the page. */
+export interface NavigationMessage {
+  readonly t: 'nav';
+  readonly url: string;
+  readonly gesture: boolean;
+  readonly main: boolean;
+}
 
 /** Main world → isolated world (and on to the host). */
 export type MainToIsolated =
-  | { readonly t: 'call'; readonly id: number; readonly name: string; readonly args: string }
-  | { readonly t: 'nav'; readonly url: string; readonly gesture: boolean; readonly main: boolean }
+  | CallMessage
+  | NavigationMessage
   | { readonly t: 'perm'; readonly id: number; readonly video: boolean; readonly audio: boolean };
 
 /** Isolated world → main world. */
 export type IsolatedToMain =
-  | { readonly t: 'reply'; readonly id: number; readonly ok: boolean; readonly v: string }
-  | { readonly t: 'perm'; readonly id: number; readonly grant: boolean };
+  ReplyMessage | { readonly t: 'perm'; readonly id: number; readonly grant: boolean };
 
 /** Isolated world → host, JSON-encoded through the binding. */
 export type ToHost =
@@ -20,12 +33,7 @@ export type ToHost =
   | { readonly t: 'port'; readonly ch: string; readonly data: string | null }
   | { readonly t: 'lmsg'; readonly obj: string; readonly data: string | null };
 
-export interface MainWorldConfig {
-  readonly bridgeObjectName: string;
-  readonly bridgeOrigins: readonly string[];
-  /** Marks the window message that carries the private port; random per web view. */
-  readonly portTag: string;
-}
+export type { BridgeConfig as MainWorldConfig } from '../../../../bridge/page/protocol';
 
 export interface IsolatedWorldConfig {
   readonly bindingName: string;
