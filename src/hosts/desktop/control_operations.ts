@@ -1,11 +1,37 @@
-import { UrlCubit } from '../../core/url/url_cubit';
 import { mkdir, writeFile } from 'node:fs/promises';
-import { blankIfPrevented } from './device/screen_capture';
 import { join } from 'node:path';
 import type { AppLifecycleValue } from '../../core/platform/ui_toolkit';
+import type { RecordedRequest } from '../../demo/request_log';
+import type { SimulatedUiToolkit } from '../simulated/services';
 import { lifecycleStates } from './cli/args';
 import { bodyField, ControlInputError, type ControlServer } from './control/control_server';
-import type { Simulator } from './simulator';
+import { blankIfPrevented } from './device/screen_capture';
+import type { RecentLogEntry } from './logs/debug_log_file';
+import type { DesktopScreens } from './screens/desktop_screens';
+
+/** What the control operations reach of the running shell, and nothing more. */
+export interface ShellControl {
+  readonly lifecycle: Pick<SimulatedUiToolkit, 'setLifecycle' | 'lifecycleState'>;
+  readonly screens: Pick<DesktopScreens, 'describe' | 'pressBack' | 'tapOutside' | 'tap' | 'screenshotPage'>;
+  /** The URL the web view shows; null before it exists. */
+  webViewUrl(): Promise<string | null>;
+  /** The URL state: the URL and whether it is marked for loading. */
+  urlState(): { readonly url: string | null; readonly loadInWebView: boolean };
+  /** The system back button on the app's root screen; resolves whether the app leaves. */
+  onBackPressed(): Promise<boolean>;
+  recentLog(limit: number): readonly RecentLogEntry[];
+  /** The requests the mock mobile API received; empty when no demo is served. */
+  mockApiRequests(): readonly RecordedRequest[];
+  setLocales(tags: readonly string[]): void;
+  readonly screenshots: {
+    readonly dir: string;
+    /** The phone screen in device pixels. */
+    readonly size: { readonly width: number; readonly height: number };
+    readonly device: { readonly screenCapturePrevented: boolean };
+  };
+  /** Stops the simulator; the answer goes out first. */
+  quit(): void;
+}
 
 function lifecycleValue(body: unknown): AppLifecycleValue {
   const state = bodyField(body, 'state');
@@ -19,19 +45,18 @@ function lifecycleValue(body: unknown): AppLifecycleValue {
 const toBackground: readonly AppLifecycleValue[] = ['inactive', 'hidden', 'paused'];
 const toForeground: readonly AppLifecycleValue[] = ['hidden', 'inactive', 'resumed'];
 
-export function registerControlOperations(control: ControlServer, sim: Simulator): void {
-  control.registerOperation(
-    'url',
-    async () => ({ url: (await sim.started.app.webviewView?.webViewController?.getUrl()) ?? null }),
-    { description: 'The URL the web view shows', readOnly: true },
-  );
+export function registerControlOperations(control: ControlServer, shell: ShellControl): void {
+  control.registerOperation('url', async () => ({ url: await shell.webViewUrl() }), {
+    description: 'The URL the web view shows',
+    readOnly: true,
+  });
   control.registerOperation(
     'log',
     (body) => {
       const limit = Number(bodyField(body, 'limit') ?? 200);
       if (!Number.isInteger(limit) || limit < 1)
         throw new ControlInputError('"limit" must be a positive integer');
-      return Promise.resolve({ entries: sim.debugLog.recent(limit) });
+      return Promise.resolve({ entries: shell.recentLog(limit) });
     },
     { description: 'The latest debug-log entries', readOnly: true },
   );
@@ -39,7 +64,7 @@ export function registerControlOperations(control: ControlServer, sim: Simulator
     'lifecycle',
     (body) => {
       const state = lifecycleValue(body);
-      sim.ui.setLifecycle(state);
+      shell.lifecycle.setLifecycle(state);
       return Promise.resolve({ state });
     },
     { description: 'Report an app lifecycle state: resumed, inactive, paused, detached or hidden' },
@@ -47,16 +72,16 @@ export function registerControlOperations(control: ControlServer, sim: Simulator
   control.registerOperation(
     'background',
     () => {
-      for (const s of toBackground) sim.ui.setLifecycle(s);
-      return Promise.resolve({ state: sim.ui.lifecycleState() });
+      for (const s of toBackground) shell.lifecycle.setLifecycle(s);
+      return Promise.resolve({ state: shell.lifecycle.lifecycleState() });
     },
     { description: 'Send the app to the background' },
   );
   control.registerOperation(
     'foreground',
     () => {
-      for (const s of toForeground) sim.ui.setLifecycle(s);
-      return Promise.resolve({ state: sim.ui.lifecycleState() });
+      for (const s of toForeground) shell.lifecycle.setLifecycle(s);
+      return Promise.resolve({ state: shell.lifecycle.lifecycleState() });
     },
     { description: 'Bring the app back to the foreground' },
   );
@@ -64,19 +89,19 @@ export function registerControlOperations(control: ControlServer, sim: Simulator
     'back',
     async () => {
       // An open sheet or dialog takes the press first.
-      if (sim.screens.pressBack()) return { leftApp: false };
-      const leaves = await sim.started.app.onBackPressed();
+      if (shell.screens.pressBack()) return { leftApp: false };
+      const leaves = await shell.onBackPressed();
       // Back on the root screen closes the app's window: it goes to the background.
-      if (leaves) for (const s of toBackground) sim.ui.setLifecycle(s);
+      if (leaves) for (const s of toBackground) shell.lifecycle.setLifecycle(s);
       return { leftApp: leaves };
     },
     { description: 'Press the system back button' },
   );
-  control.registerOperation('screens', () => Promise.resolve(sim.screens.describe()), {
+  control.registerOperation('screens', () => Promise.resolve(shell.screens.describe()), {
     description: 'What the screen shows: the root screen, overlays and toasts',
     readOnly: true,
   });
-  control.registerOperation('tapOutside', () => Promise.resolve({ closed: sim.screens.tapOutside() }), {
+  control.registerOperation('tapOutside', () => Promise.resolve({ closed: shell.screens.tapOutside() }), {
     description: 'Tap outside the open sheet or dialog',
   });
   control.registerOperation(
@@ -87,7 +112,7 @@ export function registerControlOperations(control: ControlServer, sim: Simulator
       if (typeof type !== 'string' || typeof action !== 'string') {
         throw new ControlInputError('"type" and "action" must be texts');
       }
-      return Promise.resolve({ tapped: sim.screens.tap(type, action) });
+      return Promise.resolve({ tapped: shell.screens.tap(type, action) });
     },
     { description: 'Tap a button of a native screen: {"type", "action"}' },
   );
@@ -98,7 +123,7 @@ export function registerControlOperations(control: ControlServer, sim: Simulator
       if (!Array.isArray(tags) || tags.length === 0 || !tags.every((t) => typeof t === 'string')) {
         throw new ControlInputError('"locales" must be a non-empty list of language tags');
       }
-      sim.setLocales(tags);
+      shell.setLocales(tags);
       return Promise.resolve({ locales: tags });
     },
     { description: "Change the device's preferred languages" },
@@ -106,28 +131,23 @@ export function registerControlOperations(control: ControlServer, sim: Simulator
   control.registerOperation(
     'urlState',
     () => {
-      const state = sim.started.app.scope.get(UrlCubit).state;
-      return Promise.resolve({ url: state.url?.toString() ?? null, loadInWebView: state.loadInWebView });
+      return Promise.resolve(shell.urlState());
     },
     { description: 'The URL state: the URL and whether it is marked for loading', readOnly: true },
   );
-  control.registerOperation('requests', () => Promise.resolve({ requests: sim.demo?.requests() ?? [] }), {
+  control.registerOperation('requests', () => Promise.resolve({ requests: shell.mockApiRequests() }), {
     description: 'The requests the mock mobile API received',
     readOnly: true,
   });
   control.registerOperation(
     'screenshot',
     async () => {
-      const page = await sim.screens.screenshotPage();
+      const page = await shell.screens.screenshotPage();
       if (!page) throw new Error('Nothing is on screen');
-      await mkdir(sim.layout.screenshots, { recursive: true });
-      const path = join(
-        sim.layout.screenshots,
-        `screen-${new Date().toISOString().replace(/[:.]/g, '-')}.png`,
-      );
-      const { width, height, pixelRatio } = sim.profile.screen;
-      const size = { width: Math.round(width * pixelRatio), height: Math.round(height * pixelRatio) };
-      await writeFile(path, await blankIfPrevented(sim.device, size, () => page.screenshot()));
+      const { dir, size, device } = shell.screenshots;
+      await mkdir(dir, { recursive: true });
+      const path = join(dir, `screen-${new Date().toISOString().replace(/[:.]/g, '-')}.png`);
+      await writeFile(path, await blankIfPrevented(device, size, () => page.screenshot()));
       return { path };
     },
     { description: 'Save a screenshot of the phone screen into the data directory' },
@@ -135,7 +155,7 @@ export function registerControlOperations(control: ControlServer, sim: Simulator
   control.registerOperation(
     'quit',
     () => {
-      setTimeout(() => void sim.close(), 50);
+      setTimeout(() => shell.quit(), 50);
       return Promise.resolve({ quitting: true });
     },
     { description: 'Stop the simulator' },

@@ -6,49 +6,31 @@ import {
   type AppConfig,
 } from '../../core/app/constants/app_config';
 import { Bloc } from '../../core/bloc/bloc_observer';
-import type { Platform } from '../../core/platform/platform';
 import type { Clock } from '../../core/platform/clock';
+import { parseLocaleTag } from '../../core/l10n';
+import { UrlCubit } from '../../core/url/url_cubit';
 import { startDemoServer } from '../../demo/server';
 import { systemClock } from '../simulated/clock';
 import { defaultProfileFor, type DeviceProfile } from '../simulated/device_profile';
-import { DesktopScreens } from './screens/desktop_screens';
-import {
-  CallLog,
-  SimulatedBranch,
-  SimulatedDeviceInfo,
-  SimulatedFirebase,
-  SimulatedGoogleApiAvailability,
-  SimulatedMethodChannels,
-  SimulatedPackageInfo,
-  SimulatedPushMessaging,
-  SimulatedSmsAutofill,
-  SimulatedUiToolkit,
-} from '../simulated/services';
-import { parseLocaleTag } from '../../core/l10n';
-import { platformServiceNames, registerPlatformServices } from '../../core/app/platform_registrant';
+import type { SimulatedSmsAutofill, SimulatedUiToolkit } from '../simulated/services';
 import type { RunOptions } from './cli/args';
+import { ProbeListener } from './connectivity/probe_listener';
+import { NodeTcpDialer } from './connectivity/tcp_dialer';
+import { ControlServer } from './control/control_server';
+import { registerControlOperations, type ShellControl } from './control_operations';
 import { ensureDataDir, resetDataDir, type DataDirLayout } from './data_dir';
-import { NodeFileSystem } from './file_system_node';
-import { StdoutConsoleLog } from './logs/console_log';
+import { buildDesktopPlatform } from './desktop_platform';
+import type { DesktopDevice } from './device/desktop_device';
+import { registerDeviceOperations } from './device/device_operations';
 import { FileCrashReporting } from './logs/crash_reports_file';
 import { FileDebugLog } from './logs/debug_log_file';
 import { NodeErrorGuard } from './node_error_guard';
 import { loadDeviceProfile, withLocale } from './profile/load_profile';
-import { FilePreferencesStorage } from './stores/preferences_file';
-import { FileSecureStoreService } from './stores/secure_store_file';
-import { ProbeListener } from './connectivity/probe_listener';
-import { NodeTcpDialer } from './connectivity/tcp_dialer';
 import { FileRemoteConfig } from './remote_config/remote_config_file';
-import { SimulatedInitialPushMessage } from '../simulated/initial_push_message';
-import { FetchHttpClients } from './http/fetch_http_client';
-import { DesktopDevice } from './device/desktop_device';
-import { registerDeviceOperations } from './device/device_operations';
-import { ChromiumCookieManager } from './web_view/chromium_cookie_manager';
-import { ChromiumCustomTabBrowser, ChromiumInAppBrowser } from './web_view/chromium_browsers';
-import { ChromiumWebViewFactory } from './web_view/chromium_web_view_factory';
+import type { DesktopScreens } from './screens/desktop_screens';
+import { ShutdownSequence } from './shutdown_sequence';
+import type { ChromiumWebViewFactory } from './web_view/chromium_web_view_factory';
 import { launchChromium, type LaunchedChromium } from './web_view/launcher';
-import { ControlServer } from './control/control_server';
-import { registerControlOperations } from './control_operations';
 
 export interface SimulatorOptions extends RunOptions {
   /** Whether to serve the bundled demo application at the base URL (default: when it is localhost:3000). */
@@ -103,6 +85,10 @@ const placeholderFirebase = {
   storageBucket: 'simulator',
 };
 
+/**
+ * Starts the shell on a simulated device with Chromium as its web view. Everything it takes is
+ * released in reverse order on close, and also when the start fails part-way.
+ */
 export async function startSimulator(options: SimulatorOptions): Promise<Simulator> {
   const print = options.print ?? ((line: string) => process.stdout.write(`${line}\n`));
   let profile = options.profile ? await loadDeviceProfile(options.profile) : defaultProfileFor('android');
@@ -116,187 +102,165 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   const config: AppConfig = options.baseUrl
     ? Object.freeze({ ...envConfig, baseUrl: options.baseUrl })
     : envConfig;
-
   const baseUrl = new URL(config.baseUrl);
   const serveDemo = options.serveDemo ?? (!options.baseUrl && environment === Environment.development);
-  const demo = serveDemo
-    ? await startDemoServer({ host: baseUrl.hostname, port: options.demoPort ?? Number(baseUrl.port || 80) })
-    : null;
 
-  const debugLog = new FileDebugLog({
-    path: layout.debugLogFile,
-    ...(options.echoLog ? { echo: options.echoLog } : {}),
-  });
-  const crashReporting = new FileCrashReporting({ path: layout.crashReportsFile });
-  const chromium = await launchChromium({
-    userDataDir: layout.chromiumProfile,
-    toolsDir: layout.tools,
-    headless: !options.headed,
-    viewport: { width: profile.screen.width, height: profile.screen.height },
-    deviceScaleFactor: profile.screen.pixelRatio,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: profile.userAgent,
-  });
-
-  const callLog = new CallLog();
-  let screens: DesktopScreens | null = null;
-  const webViews = new ChromiumWebViewFactory(chromium.context, {
-    safeAreaInsets: profile.screen.insets,
-    reportError: (error) => debugLog.write({ message: 'Web view failure', error }),
-    onPageCreated: (page) => screens?.prepareWebViewPage(page) ?? Promise.resolve(),
-  });
-  screens = new DesktopScreens({
-    context: chromium.context,
-    webViewPage: () => webViews.currentPage(),
-    safeAreaInsets: profile.screen.insets,
-    onError: (error) => debugLog.write({ message: 'Native screen failure', error }),
-  });
-  const navigator = screens;
-  const ui = new SimulatedUiToolkit(
-    callLog,
-    profile.locales.map(parseLocaleTag),
-    () => profile.screen.insets,
-    navigator,
-  );
-  const errorGuard = new NodeErrorGuard();
-  const current = () => profile;
-  const sms = new SimulatedSmsAutofill(current);
-  const remoteConfig = new FileRemoteConfig(layout.remoteConfigFile, {
-    onError: (error) => debugLog.write({ message: 'Remote Config file could not be used', error }),
-  });
-  await remoteConfig.start();
-  // The simulator never probes the production resolvers, whatever the environment: only this listener.
-  const probeListener = await ProbeListener.start();
-  const tcpDialer = new NodeTcpDialer();
-  const methodChannels = new SimulatedMethodChannels();
-  const device = new DesktopDevice({ profile, dataDir: layout.root, methodChannels });
-  const platform: Platform = {
-    clock: options.clock ?? systemClock,
-    debugLog,
-    console: new StdoutConsoleLog(),
-    crashReporting,
-    preferences: new FilePreferencesStorage(layout.preferencesFile, {
-      onCorrupt: (r) =>
-        debugLog.write({ message: `Preferences file was unreadable; moved to ${String(r.movedTo)}` }),
-    }),
-    secureStore: new FileSecureStoreService({
-      layout,
-      platform: profile.platform,
-      onReset: (r) => debugLog.write({ message: `Secure store in ${r.dir} was unreadable and was emptied` }),
-    }),
-    fileSystem: new NodeFileSystem(layout),
-    remoteConfig,
-    firebase: new SimulatedFirebase(callLog),
-    branch: new SimulatedBranch(callLog),
-    ui,
-    errorGuard,
-    methodChannels,
-    webViews,
-    cookieManager: new ChromiumCookieManager(chromium.context),
-    inAppBrowser: new ChromiumInAppBrowser(chromium.context, { bridgeObjectName: 'tarvo' }),
-    customTabBrowser: new ChromiumCustomTabBrowser(chromium.context),
-    deviceInfo: new SimulatedDeviceInfo(current),
-    packageInfo: new SimulatedPackageInfo(current),
-    googleApiAvailability:
-      profile.platform === 'android' ? new SimulatedGoogleApiAvailability(current) : null,
-    pushMessaging: new SimulatedPushMessaging(current),
-    smsAutofill: sms,
-    shareSheet: device.shareSheet,
-    clipboard: device.clipboard,
-    permissions: device.permissions,
-    filePicker: device.filePicker,
-    saveDialog: device.saveDialog,
-    oneSignal: device.oneSignal,
-    tcpDialer,
-    keyboard: device.keyboard,
-    httpClients: new FetchHttpClients(),
-    initialPushMessage: new SimulatedInitialPushMessage(),
-    urlLauncher: device.urlLauncher,
-  };
-
-  // The simulator's services exist once the platform object does; each is registered by name.
-  registerPlatformServices(
-    platformServiceNames.map((name) => ({ name, register: () => undefined })),
-    platform.console,
-  );
-  const started = await applicationInit(config, platform, {
-    firebaseOptions: options.firebaseOptions ?? placeholderFirebase,
-    settings: {
-      internetConnection: {
-        probeAddresses: [probeListener.address],
-        supportEmail: options.supportEmail ?? 'support@tarvo.example',
-      },
-      productionWebOrigin: options.productionWebOrigin ?? productionWebOrigin(),
-    },
-  });
-
+  const held = new ShutdownSequence((line) => process.stderr.write(`${line}\n`));
   let resolveQuit!: () => void;
   const quit = new Promise<void>((r) => (resolveQuit = r));
-  const control = new ControlServer();
-  let closing: Promise<void> | null = null;
-  const close = (): Promise<void> => {
-    // Each part is stopped even when an earlier one fails to; failures are told, not hidden.
-    const step = (what: string, run: () => Promise<unknown> | undefined) =>
-      Promise.resolve(run()).catch((error: unknown) =>
-        process.stderr.write(`Stopping ${what} failed: ${String(error)}\n`),
-      );
-    closing ??= (async () => {
-      await step('the control surface', () => control.close());
-      await step('the app', () => started.app.stop());
-      await step('the screens', () => screens.close());
-      await step('Chromium', () => chromium.close());
-      await step('the demo server', () => demo?.close());
-      await step('the probe listener', () => probeListener.close());
-      remoteConfig.close();
-      errorGuard.dispose();
-      await step('the debug log', () => debugLog.close());
-      Bloc.reset();
-      resolveQuit();
-    })();
-    return closing;
-  };
+  held.add('the state holders', () => {
+    Bloc.reset();
+    resolveQuit();
+  });
+  try {
+    const debugLog = new FileDebugLog({
+      path: layout.debugLogFile,
+      ...(options.echoLog ? { echo: options.echoLog } : {}),
+    });
+    held.add('the debug log', () => debugLog.close());
+    const crashReporting = new FileCrashReporting({ path: layout.crashReportsFile });
+    const errorGuard = new NodeErrorGuard();
+    held.add('the error guard', () => errorGuard.dispose());
+    const remoteConfig = new FileRemoteConfig(layout.remoteConfigFile, {
+      onError: (error) => debugLog.write({ message: 'Remote Config file could not be used', error }),
+    });
+    held.add('the Remote Config file', () => remoteConfig.close());
+    await remoteConfig.start();
+    // The simulator never probes the production resolvers, whatever the environment: only this listener.
+    const probeListener = await ProbeListener.start();
+    held.add('the probe listener', () => probeListener.close());
+    const demo = serveDemo
+      ? await startDemoServer({
+          host: baseUrl.hostname,
+          port: options.demoPort ?? Number(baseUrl.port || 80),
+        })
+      : null;
+    if (demo) held.add('the demo server', () => demo.close());
+    const chromium = await launchChromium({
+      userDataDir: layout.chromiumProfile,
+      toolsDir: layout.tools,
+      headless: !options.headed,
+      viewport: { width: profile.screen.width, height: profile.screen.height },
+      deviceScaleFactor: profile.screen.pixelRatio,
+      isMobile: true,
+      hasTouch: true,
+      userAgent: profile.userAgent,
+    });
+    held.add('Chromium', () => chromium.close());
 
-  // Operations are looked up per request, so they may be registered once the port is known.
-  const controlPort = await control.listen(options.controlPort);
-  const controlUrl = `http://127.0.0.1:${controlPort}/`;
-  const simulator: Simulator = {
-    config,
-    layout,
-    profile,
-    controlPort,
-    controlUrl,
-    started,
-    ui,
-    chromium,
-    demo,
-    debugLog,
-    crashReporting,
-    sms,
-    remoteConfig,
-    device,
-    screens,
-    webViews,
-    tcpDialer,
-    probeListener,
-    quit,
-    setLocales: (tags) => {
+    const tcpDialer = new NodeTcpDialer();
+    const desktop = buildDesktopPlatform({
+      profile: () => profile,
+      layout,
+      chromium,
+      debugLog,
+      crashReporting,
+      remoteConfig,
+      tcpDialer,
+      errorGuard,
+      clock: options.clock ?? systemClock,
+    });
+    const { ui, screens, device, sms } = desktop;
+    held.add('the screens', () => screens.close());
+
+    const started = await applicationInit(config, desktop.platform, {
+      firebaseOptions: options.firebaseOptions ?? placeholderFirebase,
+      settings: {
+        internetConnection: {
+          probeAddresses: [probeListener.address],
+          supportEmail: options.supportEmail ?? 'support@tarvo.example',
+        },
+        productionWebOrigin: options.productionWebOrigin ?? productionWebOrigin(),
+      },
+    });
+    held.add('the app', () => started.app.stop());
+
+    const control = new ControlServer();
+    // Operations are looked up per request, so they may be registered once the port is known.
+    const controlPort = await control.listen(options.controlPort);
+    held.add('the control surface', () => control.close());
+    const controlUrl = `http://127.0.0.1:${controlPort}/`;
+    const close = (): Promise<void> => held.close();
+    const setLocales = (tags: readonly string[]): void => {
       profile = { ...profile, locales: [...tags] };
       ui.setLocales(tags.map(parseLocaleTag));
+    };
+    registerControlOperations(
+      control,
+      shellControl({ started, ui, screens, device, debugLog, demo, layout, profile, setLocales, close }),
+    );
+    registerDeviceOperations(control, device, {
+      sms,
+      remoteConfig,
+      setOffline: async (offline) => {
+        await chromium.context.setOffline(offline);
+        tcpDialer.setOffline(offline);
+      },
+    });
+    print(`Tarvo simulator: ${config.environment.toString()} at ${config.baseUrl}`);
+    if (demo) print(`Demo web application: ${demo.url}`);
+    print(`Control surface listens on ${controlUrl}`);
+    return {
+      config,
+      layout,
+      profile,
+      controlPort,
+      controlUrl,
+      started,
+      ui,
+      chromium,
+      demo,
+      debugLog,
+      crashReporting,
+      sms,
+      remoteConfig,
+      device,
+      screens,
+      webViews: desktop.webViews,
+      tcpDialer,
+      probeListener,
+      quit,
+      setLocales,
+      close,
+    };
+  } catch (error) {
+    await held.close();
+    throw error;
+  }
+}
+
+/** The narrow view of the running shell that the control operations get. */
+function shellControl(sim: {
+  readonly started: StartedApplication;
+  readonly ui: SimulatedUiToolkit;
+  readonly screens: DesktopScreens;
+  readonly device: DesktopDevice;
+  readonly debugLog: FileDebugLog;
+  readonly demo: Awaited<ReturnType<typeof startDemoServer>> | null;
+  readonly layout: DataDirLayout;
+  readonly profile: DeviceProfile;
+  readonly setLocales: (tags: readonly string[]) => void;
+  readonly close: () => Promise<void>;
+}): ShellControl {
+  const { app } = sim.started;
+  const { width, height, pixelRatio } = sim.profile.screen;
+  return {
+    lifecycle: sim.ui,
+    screens: sim.screens,
+    webViewUrl: async () => (await app.webviewView?.webViewController?.getUrl()) ?? null,
+    urlState: () => {
+      const state = app.scope.get(UrlCubit).state;
+      return { url: state.url?.toString() ?? null, loadInWebView: state.loadInWebView };
     },
-    close,
+    onBackPressed: () => app.onBackPressed(),
+    recentLog: (limit) => sim.debugLog.recent(limit),
+    mockApiRequests: () => sim.demo?.requests() ?? [],
+    setLocales: sim.setLocales,
+    screenshots: {
+      dir: sim.layout.screenshots,
+      size: { width: Math.round(width * pixelRatio), height: Math.round(height * pixelRatio) },
+      device: sim.device,
+    },
+    quit: () => void sim.close(),
   };
-  registerControlOperations(control, simulator);
-  registerDeviceOperations(control, device, {
-    sms,
-    remoteConfig,
-    setOffline: async (offline) => {
-      await chromium.context.setOffline(offline);
-      tcpDialer.setOffline(offline);
-    },
-  });
-  print(`Tarvo simulator: ${config.environment.toString()} at ${config.baseUrl}`);
-  if (demo) print(`Demo web application: ${demo.url}`);
-  print(`Control surface listens on ${controlUrl}`);
-  return simulator;
 }

@@ -1,0 +1,137 @@
+import { parseLocaleTag } from '../../core/l10n';
+import { platformServiceNames, registerPlatformServices } from '../../core/app/platform_registrant';
+import type { Clock } from '../../core/platform/clock';
+import type { Platform } from '../../core/platform/platform';
+import type { DeviceProfile } from '../simulated/device_profile';
+import { SimulatedInitialPushMessage } from '../simulated/initial_push_message';
+import {
+  CallLog,
+  SimulatedBranch,
+  SimulatedDeviceInfo,
+  SimulatedFirebase,
+  SimulatedGoogleApiAvailability,
+  SimulatedMethodChannels,
+  SimulatedPackageInfo,
+  SimulatedPushMessaging,
+  SimulatedSmsAutofill,
+  SimulatedUiToolkit,
+} from '../simulated/services';
+import type { NodeTcpDialer } from './connectivity/tcp_dialer';
+import type { DataDirLayout } from './data_dir';
+import { DesktopDevice } from './device/desktop_device';
+import { NodeFileSystem } from './file_system_node';
+import { FetchHttpClients } from './http/fetch_http_client';
+import { StdoutConsoleLog } from './logs/console_log';
+import type { FileCrashReporting } from './logs/crash_reports_file';
+import type { FileDebugLog } from './logs/debug_log_file';
+import type { NodeErrorGuard } from './node_error_guard';
+import type { FileRemoteConfig } from './remote_config/remote_config_file';
+import { DesktopScreens } from './screens/desktop_screens';
+import { FilePreferencesStorage } from './stores/preferences_file';
+import { FileSecureStoreService } from './stores/secure_store_file';
+import { ChromiumCustomTabBrowser, ChromiumInAppBrowser } from './web_view/chromium_browsers';
+import { ChromiumCookieManager } from './web_view/chromium_cookie_manager';
+import { ChromiumWebViewFactory } from './web_view/chromium_web_view_factory';
+import type { LaunchedChromium } from './web_view/launcher';
+
+/** The running pieces the desktop's ports are made over; the simulator's lifecycle owns each of them. */
+export interface DesktopPlatformParts {
+  /** The device profile in force; the locale may change while the simulator runs. */
+  readonly profile: () => DeviceProfile;
+  readonly layout: DataDirLayout;
+  readonly chromium: LaunchedChromium;
+  readonly debugLog: FileDebugLog;
+  readonly crashReporting: FileCrashReporting;
+  readonly remoteConfig: FileRemoteConfig;
+  readonly tcpDialer: NodeTcpDialer;
+  readonly errorGuard: NodeErrorGuard;
+  readonly clock: Clock;
+}
+
+/** The platform object, and the ports the control surface drives besides handing them to the shell. */
+export interface DesktopPlatform {
+  readonly platform: Platform;
+  readonly ui: SimulatedUiToolkit;
+  readonly sms: SimulatedSmsAutofill;
+  readonly device: DesktopDevice;
+  readonly screens: DesktopScreens;
+  readonly webViews: ChromiumWebViewFactory;
+}
+
+/** Builds every port of the desktop: Chromium for the web views and screens, files for the stores, the rest simulated. */
+export function buildDesktopPlatform(parts: DesktopPlatformParts): DesktopPlatform {
+  const { layout, chromium, debugLog, remoteConfig, tcpDialer, errorGuard } = parts;
+  const current = parts.profile;
+  const profile = current();
+  const callLog = new CallLog();
+  let screens: DesktopScreens | null = null;
+  const webViews = new ChromiumWebViewFactory(chromium.context, {
+    safeAreaInsets: profile.screen.insets,
+    reportError: (error) => debugLog.write({ message: 'Web view failure', error }),
+    onPageCreated: (page) => screens?.prepareWebViewPage(page) ?? Promise.resolve(),
+  });
+  screens = new DesktopScreens({
+    context: chromium.context,
+    webViewPage: () => webViews.currentPage(),
+    safeAreaInsets: profile.screen.insets,
+    onError: (error) => debugLog.write({ message: 'Native screen failure', error }),
+  });
+  const ui = new SimulatedUiToolkit(
+    callLog,
+    profile.locales.map(parseLocaleTag),
+    () => current().screen.insets,
+    screens,
+  );
+  const sms = new SimulatedSmsAutofill(current);
+  const methodChannels = new SimulatedMethodChannels();
+  const device = new DesktopDevice({ profile, dataDir: layout.root, methodChannels });
+  const platform: Platform = {
+    clock: parts.clock,
+    debugLog,
+    console: new StdoutConsoleLog(),
+    crashReporting: parts.crashReporting,
+    preferences: new FilePreferencesStorage(layout.preferencesFile, {
+      onCorrupt: (r) =>
+        debugLog.write({ message: `Preferences file was unreadable; moved to ${String(r.movedTo)}` }),
+    }),
+    secureStore: new FileSecureStoreService({
+      layout,
+      platform: profile.platform,
+      onReset: (r) => debugLog.write({ message: `Secure store in ${r.dir} was unreadable and was emptied` }),
+    }),
+    fileSystem: new NodeFileSystem(layout),
+    remoteConfig,
+    firebase: new SimulatedFirebase(callLog),
+    branch: new SimulatedBranch(callLog),
+    ui,
+    errorGuard,
+    methodChannels,
+    webViews,
+    cookieManager: new ChromiumCookieManager(chromium.context),
+    inAppBrowser: new ChromiumInAppBrowser(chromium.context, { bridgeObjectName: 'tarvo' }),
+    customTabBrowser: new ChromiumCustomTabBrowser(chromium.context),
+    deviceInfo: new SimulatedDeviceInfo(current),
+    packageInfo: new SimulatedPackageInfo(current),
+    googleApiAvailability:
+      profile.platform === 'android' ? new SimulatedGoogleApiAvailability(current) : null,
+    pushMessaging: new SimulatedPushMessaging(current),
+    smsAutofill: sms,
+    shareSheet: device.shareSheet,
+    clipboard: device.clipboard,
+    permissions: device.permissions,
+    filePicker: device.filePicker,
+    saveDialog: device.saveDialog,
+    oneSignal: device.oneSignal,
+    tcpDialer,
+    keyboard: device.keyboard,
+    httpClients: new FetchHttpClients(),
+    initialPushMessage: new SimulatedInitialPushMessage(),
+    urlLauncher: device.urlLauncher,
+  };
+  // The simulator's services exist once the platform object does; each is registered by name.
+  registerPlatformServices(
+    platformServiceNames.map((name) => ({ name, register: () => undefined })),
+    platform.console,
+  );
+  return { platform, ui, sms, device, screens, webViews };
+}
