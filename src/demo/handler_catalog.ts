@@ -1,6 +1,6 @@
 import type { ArgumentKind } from '../core/javascript_handler/arguments';
 import { handlerNames, type HandlerName } from '../core/javascript_handler/handler_names';
-import { handlerTable, type NotBuiltHandlerName } from '../core/javascript_handler/handler_table';
+import { argumentKindOf, handlerTable } from '../core/javascript_handler/handler_table';
 
 /**
  * Every handler the shell offers the page, in registration order, with an example argument for the
@@ -146,42 +146,15 @@ const EXAMPLES: Record<HandlerName, Example> = {
   adjustTrackEvent: [json('abc123'), '{"data": {"tracked": true}}'],
 };
 
-/** What the handlers still to come will take. */
-const PLANNED_ARGUMENT = {
-  openInAppBrowser: 'json',
-  closeInAppBrowser: 'none',
-  openStore: 'none',
-  initializePayments: 'json',
-  canMakePayment: 'json',
-  initializePayment: 'json',
-  resetPayments: 'none',
-  idenfyVerificationStarted: 'json',
-  startFaceAuth: 'json',
-  askForPushNotificationPermission: 'json',
-  userLoggedIn: 'json',
-  getContacts: 'json',
-  updateContacts: 'none',
-  openChromeSafariBrowser: 'json',
-  closeChromeSafariBrowser: 'none',
-  checkIfBiometricSupported: 'none',
-  saveBiometricValue: 'json',
-  getBiometricValue: 'json',
-  removeBiometricValue: 'json',
-  scanQrCode: 'none',
-  trackEvent: 'json',
-  adjustGetAdid: 'none',
-  adjustGetAttribution: 'none',
-  adjustTrackEvent: 'json',
-} as const satisfies Record<NotBuiltHandlerName, HandlerArgument>;
-
-function plannedArgument(name: HandlerName): HandlerArgument {
-  if (!Object.hasOwn(PLANNED_ARGUMENT, name)) throw new Error(`"${name}" has neither a handler nor a plan`);
-  return PLANNED_ARGUMENT[name as NotBuiltHandlerName];
-}
-
 export const HANDLER_CATALOG: readonly HandlerEntry[] = handlerNames.map((name) => {
   const [example, reply] = EXAMPLES[name];
   const row = handlerTable[name];
-  const argument = row ? row.argument.kind : plannedArgument(name);
-  return { name, argument, example, reply, disruptive: DISRUPTIVE.has(name), built: row !== null };
+  return {
+    name,
+    argument: argumentKindOf(name),
+    example,
+    reply,
+    disruptive: DISRUPTIVE.has(name),
+    built: row !== null,
+  };
 });

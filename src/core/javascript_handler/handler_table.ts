@@ -1,5 +1,6 @@
+import type { ArgumentKind } from './arguments';
 import { handlerNames, type HandlerName } from './handler_names';
-import type { HandlerRow } from './handler_row';
+import type { HandlerRow, HandlerRows } from './handler_row';
 import { appRows } from './handlers/app_handlers';
 import { deviceRows } from './handlers/device_handlers';
 import { fileRows } from './handlers/file_handlers';
@@ -8,35 +9,38 @@ import { permissionRows } from './handlers/permission_handlers';
 import { textRows } from './handlers/text_handlers';
 import { walletRows } from './handlers/wallet_handlers';
 
-/** Names the page may call whose features have not landed: no handler, a call answers null. */
-const notBuilt = {
-  openInAppBrowser: null,
-  closeInAppBrowser: null,
-  openStore: null,
-  initializePayments: null,
-  canMakePayment: null,
-  initializePayment: null,
-  resetPayments: null,
-  idenfyVerificationStarted: null,
-  startFaceAuth: null,
-  askForPushNotificationPermission: null,
-  userLoggedIn: null,
-  getContacts: null,
-  updateContacts: null,
-  openChromeSafariBrowser: null,
-  closeChromeSafariBrowser: null,
-  checkIfBiometricSupported: null,
-  saveBiometricValue: null,
-  getBiometricValue: null,
-  removeBiometricValue: null,
-  scanQrCode: null,
-  trackEvent: null,
-  adjustGetAdid: null,
-  adjustGetAttribution: null,
-  adjustTrackEvent: null,
-} satisfies { readonly [N in HandlerName]?: null };
+/**
+ * Names the page may call whose features have not landed, with the argument each will take: no handler,
+ * a call answers null. A new handler's row replaces its line here.
+ */
+export const notBuilt = {
+  openInAppBrowser: 'json',
+  closeInAppBrowser: 'none',
+  openStore: 'none',
+  initializePayments: 'json',
+  canMakePayment: 'json',
+  initializePayment: 'json',
+  resetPayments: 'none',
+  idenfyVerificationStarted: 'json',
+  startFaceAuth: 'json',
+  askForPushNotificationPermission: 'json',
+  userLoggedIn: 'json',
+  getContacts: 'json',
+  updateContacts: 'none',
+  openChromeSafariBrowser: 'json',
+  closeChromeSafariBrowser: 'none',
+  checkIfBiometricSupported: 'none',
+  saveBiometricValue: 'json',
+  getBiometricValue: 'json',
+  removeBiometricValue: 'json',
+  scanQrCode: 'none',
+  trackEvent: 'json',
+  adjustGetAdid: 'none',
+  adjustGetAttribution: 'none',
+  adjustTrackEvent: 'json',
+} as const satisfies { readonly [N in HandlerName]?: ArgumentKind };
 
-const groups = [
+const builtGroups = [
   identityRows,
   fileRows,
   textRows,
@@ -44,10 +48,9 @@ const groups = [
   walletRows,
   permissionRows,
   appRows,
-  notBuilt,
 ] as const;
 
-type Groups = typeof groups;
+type Groups = [...typeof builtGroups, typeof notBuilt];
 type NamesIn<G extends readonly object[]> = G extends readonly [infer H, ...infer T extends readonly object[]]
   ? keyof H | NamesIn<T>
   : never;
@@ -69,10 +72,23 @@ export type NotBuiltHandlerName = keyof typeof notBuilt;
 
 export type HandlerTable = { readonly [N in HandlerName]: HandlerRow | null };
 
+const groups: readonly HandlerRows[] = builtGroups;
+const rowOf = (name: HandlerName): HandlerRow | null => groups.find((group) => group[name])?.[name] ?? null;
+
 /** Every page handler by name; null for a name whose feature has not landed. */
-export const handlerTable: HandlerTable = Object.assign({}, ...groups) as HandlerTable;
+export const handlerTable: HandlerTable = Object.fromEntries(
+  handlerNames.map((name) => [name, rowOf(name)]),
+) as HandlerTable;
 
 /** The names that have a handler, in registration order. */
 export const builtHandlerNames: readonly HandlerName[] = handlerNames.filter(
   (name) => handlerTable[name] !== null,
 );
+
+/** What the page passes a handler, built or still to come. */
+export function argumentKindOf(name: HandlerName): ArgumentKind {
+  const planned: { readonly [N in HandlerName]?: ArgumentKind } = notBuilt;
+  const kind = handlerTable[name]?.argument.kind ?? planned[name];
+  if (kind === undefined) throw new Error(`"${name}" has neither a handler nor a plan`);
+  return kind;
+}
