@@ -47,7 +47,7 @@ export async function applicationInit(
   const report = new Report(platform.crashReporting);
   const remoteConfig = new RemoteConfig(platform.remoteConfig);
 
-  // 1-3: the toolkit's binding, Firebase, then Branch and Remote Config together.
+  // The toolkit's binding, Firebase, then Branch and Remote Config together.
   platform.ui.ensureInitialized();
   await platform.firebase.initializeApp(options.firebaseOptions);
   await Promise.all([
@@ -55,7 +55,7 @@ export async function applicationInit(
     remoteConfig.initialize(),
   ]);
 
-  // 4: toolkit errors are non-fatal records.
+  // Toolkit errors are non-fatal records.
   platform.ui.setErrorHandler((details) => {
     platform.console.print(details.text);
     void report
@@ -63,12 +63,12 @@ export async function applicationInit(
       .catch((error: unknown) => logger.log('Recording a toolkit error failed', { error }));
   });
 
-  // 5: runs interleaved with the rest; nothing waits for it.
+  // The system settings run interleaved with the rest; nothing waits for them.
   void overrideSystemSettings(platform).catch((error: unknown) =>
     logger.log('Applying the system settings failed', { error, stackTrace: stackOf(error) }),
   );
 
-  // 6-7: the secure store and its repository.
+  // The secure store and its repository.
   report.log('[Storage Repository] Initializing secure storage');
   let secureStore: SecureKeyValueStore;
   try {
@@ -84,7 +84,7 @@ export async function applicationInit(
   const storageRepository = new StorageRepository(secureStore, report);
   report.log('Storage repository initialized');
 
-  // 8: every other repository, once for the life of the process.
+  // Every other repository, once for the life of the process.
   const cookiesRepository = new CookiesRepository(
     new CookiesApi(platform.cookieManager, new URL(config.baseUrl), platform.clock),
   );
@@ -108,27 +108,36 @@ export async function applicationInit(
     logger,
   );
   const shareRepository = new ShareRepository(platform.shareSheet);
-  // 8.7 PaymentRepository
+  // The payment repository joins here once payments exist.
 
-  // 9: the first-run clean-up.
+  // The first-run clean-up.
   const applicationUtils = new ApplicationUtils({
     preferences: platform.preferences,
     fileSystem: platform.fileSystem,
     secureStoreFiles: platform.secureStore.androidBackingFileNames,
     logger,
   });
-  if (await applicationUtils.isFirstRun()) {
+  const firstRun = await applicationUtils.isFirstRun();
+  if (firstRun && platform.preferences.foundUnreadable) {
+    // Preferences that exist but cannot be read lost the first-run mark, not the installation's data.
+    logger.log('The preferences could not be read: not a first run, the stored data is kept');
+  } else if (firstRun) {
     await applicationUtils.removeEncryptedSharedPreferences();
     await cookiesRepository.clearAccessToken();
-    await storageRepository.removeDeviceConfig();
-    // 9.4 the biometric entries "refreshToken" and "selfCustodyPassword"
+    try {
+      await storageRepository.removeDeviceConfig();
+    } catch (error) {
+      // Recorded by the repository; a store that cannot be written must not keep the shell from starting.
+      logger.log('Removing the device configuration failed', { error });
+    }
+    // The biometric entries "refreshToken" and "selfCustodyPassword" are removed here once that store exists.
     logger.log('Cleared application data');
   }
 
-  // 10: every holder created from here on reports to the observer.
+  // Every holder created from here on reports to the observer.
   Bloc.observer = new AppBlocObserver(logger, report);
 
-  // 11: the user interface under the error guard.
+  // The user interface under the error guard.
   const app = new App(
     {
       config,

@@ -58,6 +58,8 @@ export class StartUrlParameterLeftOut extends Error {
   }
 }
 
+type StoreReads = 'strict' | 'whatCanBeRead';
+
 /** The one place that decides which URL the web view shows. */
 export class UrlCubit extends StateHolder<UrlState> {
   private readonly _settings: UrlSettings;
@@ -102,7 +104,8 @@ export class UrlCubit extends StateHolder<UrlState> {
       if (!foundDeeplink) await this._emitForLoading('No initial link when app opened');
     } catch (error) {
       this._deps.logger.log(`Error initializing app URL: ${String(error)}`, { error });
-      await this._emitForLoading('Initialize url error');
+      // The first URL must come even from a secure store that cannot be read.
+      await this._emitForLoading('Initialize url error', 'whatCanBeRead');
     }
   }
 
@@ -195,16 +198,25 @@ export class UrlCubit extends StateHolder<UrlState> {
     return true;
   }
 
-  private async _emitForLoading(reason: string): Promise<void> {
-    const url = await this._getNewUrl(reason);
+  /** `whatCanBeRead`: a secure-store read that fails counts as nothing stored instead of failing the URL. */
+  private async _emitForLoading(reason: string, reads: StoreReads = 'strict'): Promise<void> {
+    const url = await this._getNewUrl(reason, reads);
     this.emit(new UrlState(url, true));
   }
 
-  private async _getNewUrl(reason: string): Promise<WebUri> {
+  private async _getNewUrl(reason: string, reads: StoreReads): Promise<WebUri> {
     const { storageRepository, applicationUtils, report, logger, appConfig } = this._deps;
+    // The repository has recorded the failure already.
+    const orNothing = <T>(read: Promise<T>, nothing: T): Promise<T> =>
+      reads === 'strict'
+        ? read
+        : read.catch((error: unknown) => {
+            logger.log('The secure storage could not be read for the start URL', { error });
+            return nothing;
+          });
     const [isDeviceConfigured, edsi] = await waitConcurrently2(
-      storageRepository.isDeviceConfigSaved(),
-      storageRepository.getEdsi(),
+      orNothing(storageRepository.isDeviceConfigSaved(), false),
+      orNothing(storageRepository.getEdsi(), null),
     );
     report.log(`isDeviceConfigured: ${isDeviceConfigured}, isSavedEdsi: ${edsi !== null}`);
     const table = await this._startQuery(edsi);

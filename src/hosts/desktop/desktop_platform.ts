@@ -98,6 +98,11 @@ export function buildDesktopPlatform(parts: DesktopPlatformParts): DesktopPlatfo
       layout,
       platform: profile.platform,
       onReset: (r) => debugLog.write({ message: `Secure store in ${r.dir} was unreadable and was emptied` }),
+      onCleanupFailure: (error) =>
+        debugLog.write({
+          message: "The secure store's leftover temporary files could not be removed",
+          error,
+        }),
     }),
     fileSystem: new NodeFileSystem(layout),
     remoteConfig,

@@ -12,14 +12,36 @@ export class MemoryPreferencesStorage implements PreferencesStorage {
   readonly persisted = new Map<string, PreferenceValue>();
   readonly failures = new FailureInjector<'load' | 'persist'>();
   loads = 0;
+  /** The stored values are damaged: the next load sets them aside and starts empty. */
+  damaged = false;
+  foundUnreadable = false;
 
   load(): Promise<Map<string, PreferenceValue>> {
     this.loads++;
-    return this.failures.run('load', () => new Map(this.persisted));
+    return this.failures.run('load', () => {
+      if (this.damaged) {
+        this.damaged = false;
+        this.persisted.clear();
+        this.foundUnreadable = true;
+      }
+      return new Map(this.persisted);
+    });
   }
   /** Another execution context's view of the same stored values (it loads them anew). */
   reopen(): PreferencesStorage {
-    return { load: () => this.load(), persist: (key, value) => this.persist(key, value) };
+    let foundUnreadable = false;
+    return {
+      load: async () => {
+        const wasDamaged = this.damaged;
+        const values = await this.load();
+        foundUnreadable ||= wasDamaged;
+        return values;
+      },
+      persist: (key, value) => this.persist(key, value),
+      get foundUnreadable() {
+        return foundUnreadable;
+      },
+    };
   }
   persist(key: string, value: PreferenceValue | null): Promise<void> {
     return this.failures.run('persist', () => {

@@ -91,6 +91,31 @@ describe('applicationInit', () => {
     expect(device.debugLog.lines).not.toContain('Cleared application data');
   });
 
+  it('takes preferences that exist but cannot be read for no first run, and keeps the stored data', async () => {
+    const { device, cookies } = testDevice();
+    seedLeftovers(device);
+    cookies.set(config.baseUrl, 'access-token', 'kept');
+    device.preferences.damaged = true;
+    await applicationInit(config, device.platform(), testStartOptions);
+    expect(device.fileSystem.deleted).toEqual([]);
+    expect(cookies.deletions).toEqual([]);
+    expect(device.secureStore.values.get('edsi')).toBe('E');
+    expect(device.debugLog.lines).not.toContain('Cleared application data');
+    expect(device.preferences.persisted.get('is_first_run')).toBe(false);
+  });
+
+  it('starts although the first-run clean-up cannot write the secure store', async () => {
+    const { device } = testDevice();
+    seedLeftovers(device);
+    device.secureStore.failures.failNext('delete', new Error('read-only'), 3);
+    await applicationInit(config, device.platform(), testStartOptions);
+    expect(device.ui.shell).not.toBeNull();
+    expect(device.debugLog.lines).toContain('Removing the device configuration failed');
+    expect(device.crashReporting.nonFatal.map((r) => r.reason)).toEqual([
+      '[Storage Repository] Removing device config',
+    ]);
+  });
+
   it('on a fresh installation without leftover files logs the failed file clean-up once and goes on', async () => {
     const { device } = testDevice();
     await applicationInit(config, device.platform(), testStartOptions);

@@ -106,6 +106,39 @@ describe('the start URL', () => {
   });
 });
 
+describe('a secure store that cannot be read', () => {
+  it('still gives the first URL: the registration path without an EDSI, each failure recorded', async () => {
+    s = shellSession();
+    await s.configure('E-123');
+    s.device.secureStore.failures.failNext('read', new Error('EISDIR: illegal operation on a directory'), 50);
+    await s.urlCubit.initializeAppUrl();
+    expect(current().pathname).toBe('/en/auth/register');
+    expect(current().searchParams.has('edsi')).toBe(false);
+    expect(s.urlCubit.state.loadInWebView).toBe(true);
+    // Each try reads both together, so their records may come in either order.
+    expect(s.device.crashReporting.nonFatal.map((r) => r.reason).sort()).toEqual([
+      '[Storage Repository] Checking if device config is saved',
+      '[Storage Repository] Checking if device config is saved',
+      '[Storage Repository] Getting EDSI',
+      '[Storage Repository] Getting EDSI',
+      '[Url Cubit] Device is not configured',
+    ]);
+    expect(
+      s.debugLines().filter((l) => l === 'The secure storage could not be read for the start URL'),
+    ).toHaveLength(2);
+  });
+
+  it('composes the first URL from what can still be read', async () => {
+    s = shellSession();
+    await s.configure('E-123');
+    // Both reads of the first try fail, then the configuration check of the second.
+    s.device.secureStore.failures.failNext('read', new Error('EIO'), 3);
+    await s.urlCubit.initializeAppUrl();
+    expect(current().pathname).toBe('/en/auth/register');
+    expect(current().searchParams.get('edsi')).toBe('E-123');
+  });
+});
+
 describe('redirect merging', () => {
   // A configured device: the start table is marker, paddingTop, paddingBottom, edsi, appVersion.
   const start: [string, string][] = [

@@ -33,7 +33,13 @@ function service(dir: string, platform: DevicePlatform, extra: Partial<FileSecur
   const onReset = vi.fn();
   return {
     onReset,
-    service: new FileSecureStoreService({ layout: dataDirLayout(dir), platform, onReset, ...extra }),
+    service: new FileSecureStoreService({
+      layout: dataDirLayout(dir),
+      platform,
+      onReset,
+      onCleanupFailure: vi.fn(),
+      ...extra,
+    }),
   };
 }
 

@@ -27,6 +27,7 @@ export interface CorruptFileReport {
 export class FilePreferencesStorage implements PreferencesStorage {
   private readonly queue = new SerialQueue();
   private values: Map<string, PreferenceValue> | null = null;
+  foundUnreadable = false;
 
   constructor(
     readonly path: string,
@@ -71,6 +72,7 @@ export class FilePreferencesStorage implements PreferencesStorage {
   }
 
   private async setAside(error: unknown): Promise<Map<string, PreferenceValue>> {
+    this.foundUnreadable = true;
     const movedTo = `${this.path}.corrupt`;
     try {
       await rename(this.path, movedTo);

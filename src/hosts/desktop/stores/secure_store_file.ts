@@ -9,6 +9,7 @@ import type {
 } from '../../../core/platform/secure_store';
 import { type DataDirLayout, type DevicePlatform, isErrnoCode, secureDir } from '../data_dir';
 import { messageOf } from '../logs/error_text';
+import { removeLeftoverTemporaries } from './leftover_temporaries';
 import { SerialQueue } from './serial_queue';
 
 export const secureStoreValuesFileName = 'secure_store_values.json';
@@ -21,6 +22,8 @@ export interface FileSecureStoreOptions {
   readonly platform: DevicePlatform;
   /** Told when undecryptable contents were emptied (the "reset on error" setting). */
   readonly onReset: (report: { readonly dir: string; readonly error: unknown }) => void;
+  /** Told when the temporary files of writes killed half-way could not be removed. */
+  readonly onCleanupFailure: (error: unknown) => void;
   /** Tests only: return an error to make that operation fail before it touches the files. */
   readonly injectFailure?: (operation: SecureStoreOperation, key: string) => Error | null;
 }
@@ -52,6 +55,14 @@ export class FileSecureStoreService implements SecureStoreService {
     // a simulator fault, and emptying it keeps the shell able to start.
     const resetOnError = this.options.platform === 'ios' || settings.android.resetOnError;
     const vault = new Vault(this.dir, resetOnError, this.options.onReset);
+    // Queued first, so it runs before any read or write of this process touches the files.
+    void this.queue.run(() =>
+      Promise.all(
+        [secureStoreValuesFileName, secureStoreKeyFileName].map((name) =>
+          removeLeftoverTemporaries(join(this.dir, name), this.options.onCleanupFailure),
+        ),
+      ),
+    );
     const guard = (operation: SecureStoreOperation, key: string): void => {
       const error = this.options.injectFailure?.(operation, key) ?? null;
       if (error) throw error;
