@@ -75,6 +75,10 @@ export interface WebViewSettings {
   readonly allowsInlineMediaPlayback: boolean;
   readonly transparentBackground: boolean;
   readonly supportZoom: boolean;
+  /** Whether responses may be kept in and served from the engine's cache. */
+  readonly cacheEnabled: boolean;
+  /** Whether a failed load shows an empty page instead of the engine's own error page. */
+  readonly disableDefaultErrorPage: boolean;
   /** The name of the page's bridge object (`window.<name>.callHandler`). */
   readonly bridgeObjectName: string;
   /**

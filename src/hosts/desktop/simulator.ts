@@ -145,6 +145,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
       isMobile: true,
       hasTouch: true,
       userAgent: profile.userAgent,
+      onError: (error) => debugLog.write({ message: 'Cookie journal failure', error }),
     });
     held.add('Chromium', () => chromium.close());
 

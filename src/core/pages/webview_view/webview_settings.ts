@@ -13,6 +13,8 @@ export function webviewSettings(
     allowsInlineMediaPlayback: true,
     transparentBackground: false,
     supportZoom: false,
+    cacheEnabled: false,
+    disableDefaultErrorPage: true,
     bridgeObjectName: objectName,
     bridgeOrigins,
   };

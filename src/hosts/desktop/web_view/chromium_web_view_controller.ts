@@ -125,6 +125,7 @@ export class ChromiumWebViewController implements WebViewController {
     });
 
     await Promise.all([cdp.send('Runtime.enable'), cdp.send('Page.enable'), cdp.send('Network.enable')]);
+    await this.applySettings();
     await this.world.start();
     // The main world's script first: on an existing document its port listener must exist before
     // the isolated world posts the port.
@@ -146,6 +147,12 @@ export class ChromiumWebViewController implements WebViewController {
     );
     await this.guardCrossSiteFrames();
     await this.world.overrideSafeArea(this.options.safeAreaInsets);
+  }
+
+  /** The web view settings the engine can take per page. */
+  private async applySettings(): Promise<void> {
+    const { settings } = this.creation;
+    if (!settings.cacheEnabled) await this.cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   }
 
   private async guardCrossSiteFrames(): Promise<void> {

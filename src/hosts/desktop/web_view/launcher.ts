@@ -4,6 +4,8 @@ import { chromium, type BrowserContext } from 'playwright-core';
 import { chmod, mkdir, writeFile } from 'node:fs/promises';
 import { delimiter, join } from 'node:path';
 import { existsSync } from 'node:fs';
+import { CookieJournal } from './cookie_journal';
+import { keepProfileFromRecordingBrowsing } from './profile_privacy';
 
 export interface SafeAreaInsets {
   readonly top: number;
@@ -24,6 +26,8 @@ export interface ChromiumLaunchOptions {
   readonly hasTouch?: boolean;
   readonly userAgent?: string;
   readonly extraArgs?: readonly string[];
+  /** Failures with no caller to return to (the cookie journal's). */
+  readonly onError?: (error: unknown) => void;
 }
 
 export interface LaunchedChromium {
@@ -62,6 +66,7 @@ async function noOpXdgOpen(toolsDir: string): Promise<string> {
 
 export async function launchChromium(options: ChromiumLaunchOptions): Promise<LaunchedChromium> {
   const bin = await noOpXdgOpen(options.toolsDir);
+  await keepProfileFromRecordingBrowsing(options.userDataDir);
   const args = [
     '--disable-gpu',
     '--disable-quic',
@@ -69,6 +74,8 @@ export async function launchChromium(options: ChromiumLaunchOptions): Promise<La
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
+    // A phone's web view with its cache off keeps no responses: no disk cache can be created here.
+    '--disk-cache-dir=/dev/null',
     // Names resolve nowhere; loopback addresses still work.
     '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE 127.0.0.2, EXCLUDE localhost',
     ...(options.headless ? ['--headless'] : []),
@@ -90,5 +97,18 @@ export async function launchChromium(options: ChromiumLaunchOptions): Promise<La
     (url) => !isLoopbackHost(url.hostname) && /^(https?|wss?):$/.test(url.protocol),
     (route) => route.abort('blockedbyclient'),
   );
-  return { context, close: () => context.close() };
+  const journal = new CookieJournal(
+    context,
+    options.userDataDir,
+    options.onError ?? ((error: unknown) => console.error('[cookie journal]', error)),
+  );
+  await journal.restore();
+  journal.start();
+  return {
+    context,
+    close: async () => {
+      await journal.stop();
+      await context.close();
+    },
+  };
 }
