@@ -31,6 +31,9 @@ describe('stored values never keep the web application from loading', () => {
       onReset: () => {
         throw new Error('unexpected reset');
       },
+      onCleanupFailure: (error) => {
+        throw new Error(`unexpected clean-up failure: ${String(error)}`);
+      },
     }).open(secureStoreSettings);
     const edsi = 'E'.repeat(20_000);
     await store.writeAll({ dialCode: '+48', phone: '600100200', edsi });
