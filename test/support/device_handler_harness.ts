@@ -25,6 +25,10 @@ import { SimulatedSaveDialog } from '../../src/hosts/simulated/save_dialog';
 import { SimulatedShareSheet } from '../../src/hosts/simulated/share_sheet';
 import { SimulatedWalletNative } from '../../src/hosts/simulated/wallet_native';
 import { FakeController } from './fake_controller';
+import { createNotificationBloc } from '../../src/core/notification/create_notification_bloc';
+import { lookupAppLocalizations } from '../../src/core/l10n';
+import { ApplicationUtils } from '../../src/core/utils/application_utils';
+import { SimulatedNavigator } from '../../src/hosts/simulated/navigator';
 import { testDevice } from './simulated_device';
 
 export const BASE_URL = 'https://app.tarvo.test/';
@@ -55,7 +59,23 @@ export function deviceHandlerHarness(profile?: DeviceProfile) {
       this.restarts++;
       return this.next;
     },
+    /** The paths notifications asked to show. */
+    redirects: [] as string[],
+    notificationOpenedHiddenApp(redirectTo: string): Promise<void> {
+      this.redirects.push(redirectTo);
+      return Promise.resolve();
+    },
+    foregroundNotificationClicked(redirectTo: string): Promise<void> {
+      this.redirects.push(redirectTo);
+      return Promise.resolve();
+    },
   };
+  const firebaseRepository = new FirebaseRepository(
+    platform.pushMessaging,
+    platform.googleApiAvailability,
+    report,
+    logger,
+  );
   const ports = {
     clipboard: new SimulatedClipboard(),
     permissions: new SimulatedPermissions(),
@@ -64,20 +84,29 @@ export function deviceHandlerHarness(profile?: DeviceProfile) {
     oneSignal: new SimulatedOneSignal(),
   };
   const wallet = new SimulatedWalletNative(device.methodChannels);
+  const navigator = new SimulatedNavigator();
+  const screenContext = { navigator, mounted: true };
+  const notificationBloc = createNotificationBloc({
+    firebaseRepository,
+    urlCubit,
+    platform: { ...platform, oneSignal: ports.oneSignal },
+    oneSignalAppId: '5e0c1f7a-8f43-4c2e-9d1b-2a6f3c4d5e6f',
+    applicationUtils: new ApplicationUtils({ preferences: platform.preferences, logger }),
+    localizations: () => lookupAppLocalizations('en'),
+    report,
+    logger,
+  });
 
   const bloc = createJavascriptHandlerBloc({
     storageRepository,
     cookiesRepository,
     deviceInfoRepository,
     smsAutofillRepository: new SmsAutofillRepository(platform.smsAutofill, platform.console),
-    firebaseRepository: new FirebaseRepository(
-      platform.pushMessaging,
-      platform.googleApiAvailability,
-      report,
-      logger,
-    ),
+    firebaseRepository,
     shareCubit,
     urlCubit,
+    notificationBloc,
+    screenContext,
     platform: { ...platform, ...ports },
     logger,
   });
@@ -97,6 +126,8 @@ export function deviceHandlerHarness(profile?: DeviceProfile) {
     shareCubit,
     urlCubit,
     wallet,
+    navigator,
+    notificationBloc,
     ...ports,
     call: (name: string, ...args: unknown[]) => controller.call(name, ...args),
     /** The handler failures reported, once they have been handled. */

@@ -7,6 +7,9 @@ import { LifecycleStateCubit } from '../lifecycle_state/lifecycle_state_cubit';
 import { WalletHelper } from '../packages/wallet_helper/wallet_helper';
 import { HomePage } from '../pages/home_page/home_page';
 import { NoInternetConnectionDialog } from '../pages/no_internet_connection_dialog/no_internet_connection_dialog';
+import type { ScreenContext } from '../pages/notification_permission_dialog/notification_permission_dialog';
+import { NotificationBloc } from '../notification/notification_bloc';
+import { NotificationController } from '../notification/notification_controller';
 import { UpdateInProgressWrapper } from '../pages/update_in_progress/update_in_progress_wrapper';
 import { WebviewView } from '../pages/webview_view/webview_view';
 import { UrlCubit } from '../url/url_cubit';
@@ -39,7 +42,12 @@ export class App {
   build(localizations: AppLocalizations): ProviderScope {
     this._localizations = localizations;
     if (this._scope) return this._scope;
-    const scope = ProviderScope.of(appProviders(this.args, this.services));
+    const scope = ProviderScope.of(
+      appProviders(this.args, this.services, {
+        localizations: () => this._texts(),
+        context: this._screenContext(),
+      }),
+    );
     this._scope = scope;
     return scope;
   }
@@ -95,15 +103,29 @@ export class App {
     await this.webviewView?.dispose();
     this._homePage = null;
     await this._scope?.close();
+    NotificationController.reset();
+  }
+
+  /** Where the handlers open their sheets: the app's own screen, there while the root screen is. */
+  private _screenContext(): ScreenContext {
+    const isMounted = () => this._wrapper !== null;
+    return {
+      navigator: this.services.platform.ui.navigator,
+      get mounted() {
+        return isMounted();
+      },
+    };
+  }
+
+  private _texts(): AppLocalizations {
+    if (!this._localizations) throw new Error('App.build has not run yet');
+    return this._localizations;
   }
 
   private _noInternet(): NoInternetConnectionDialog {
     this._noInternetDialog ??= new NoInternetConnectionDialog({
       navigator: this.services.platform.ui.navigator,
-      localizations: () => {
-        if (!this._localizations) throw new Error('App.build has not run yet');
-        return this._localizations;
-      },
+      localizations: () => this._texts(),
       supportEmail: this.services.settings.internetConnection.supportEmail,
     });
     return this._noInternetDialog;
@@ -122,8 +144,8 @@ export class App {
       keyboardVisibilityCubit: () => scope.get(KeyboardVisibilityCubit),
       webMessagePortCubit: () => scope.get(WebMessagePortCubit),
       urlCubit: () => scope.get(UrlCubit),
-      // NotificationBloc.initialize and ContactsCubit.initialize join the start operations;
-      // DeeplinkCubit.initialize runs in beforeAppUrl.
+      // ContactsCubit.initialize joins the start operations; DeeplinkCubit.initialize runs in beforeAppUrl.
+      startOperations: () => [scope.get(NotificationBloc).initialize()],
       webviewView: ({ entryAnimationCubit }) =>
         new WebviewView({
           webViews: platform.webViews,

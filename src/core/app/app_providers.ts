@@ -20,7 +20,15 @@ import { UrlCubit } from '../url/url_cubit';
 import { DebugUtils } from '../utils/debug_utils';
 import { WebMessageListenerCubit } from '../web_message_listener/web_message_listener_cubit';
 import { WebMessagePortCubit } from '../web_message_port/web_message_port_cubit';
-import { AppConfigToken, type AppArguments, type AppServices } from './app_services';
+import { createNotificationBloc } from '../notification/create_notification_bloc';
+import { NotificationBloc } from '../notification/notification_bloc';
+import {
+  AppConfigToken,
+  PLACEHOLDER_ONE_SIGNAL_APP_ID,
+  type AppArguments,
+  type AppScreens,
+  type AppServices,
+} from './app_services';
 import { holder, repository, type ProviderRow } from './providers';
 import { createInactiveTimerCubit, createLifecycleStateCubit, createUrlCubit } from './url_state_factories';
 
@@ -30,8 +38,12 @@ import { createInactiveTimerCubit, createLifecycleStateCubit, createUrlCubit } f
  * and the function; it may depend only on rows above it. The providers of later features take the
  * places named in the comments.
  */
-export function appProviders(args: AppArguments, services: AppServices): readonly ProviderRow[] {
-  const { platform, logger, report, settings } = services;
+export function appProviders(
+  args: AppArguments,
+  services: AppServices,
+  screens: AppScreens,
+): readonly ProviderRow[] {
+  const { platform, logger, report, settings, applicationUtils } = services;
   const { clock } = platform;
   return [
     repository(MobileClientRepository, args.mobileClientRepository),
@@ -81,7 +93,22 @@ export function appProviders(args: AppArguments, services: AppServices): readonl
       },
       (d) => createUrlCubit(services, d),
     ),
-    // NotificationBloc, ContactsCubit, StoreCubit
+    holder(
+      NotificationBloc,
+      // The tap entry point is given the URL state that every screen looks up.
+      { firebaseRepository: FirebaseRepository, urlCubit: UrlCubit },
+      (d) =>
+        createNotificationBloc({
+          ...d,
+          platform,
+          oneSignalAppId: settings.oneSignalAppId ?? PLACEHOLDER_ONE_SIGNAL_APP_ID,
+          applicationUtils,
+          localizations: screens.localizations,
+          report,
+          logger,
+        }),
+    ),
+    // ContactsCubit, StoreCubit
     holder(
       JavascriptHandlerBloc,
       {
@@ -92,8 +119,9 @@ export function appProviders(args: AppArguments, services: AppServices): readonl
         firebaseRepository: FirebaseRepository,
         shareCubit: ShareCubit,
         urlCubit: UrlCubit,
+        notificationBloc: NotificationBloc,
       },
-      (d) => createJavascriptHandlerBloc({ ...d, platform, logger }),
+      (d) => createJavascriptHandlerBloc({ ...d, screenContext: screens.context, platform, logger }),
     ),
     holder(WebMessageListenerCubit, {}, () => new WebMessageListenerCubit(logger)),
     holder(

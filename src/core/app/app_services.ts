@@ -6,6 +6,8 @@ import type { ShareRepository } from '../packages/share_repository/share_reposit
 import type { SmsAutofillRepository } from '../packages/sms_autofill_repository/sms_autofill_repository';
 import type { StorageRepository } from '../packages/storage_repository/storage_repository';
 import type { InternetConnectionSettings } from '../internet_connection/probe_addresses';
+import type { AppLocalizations } from '../l10n';
+import type { ScreenContext } from '../pages/notification_permission_dialog/notification_permission_dialog';
 import type { Platform } from '../platform/platform';
 import type { ApplicationUtils } from '../utils/application_utils';
 import type { DebugLogger } from '../utils/debug_logger';
@@ -34,6 +36,19 @@ export interface AppSettings {
   readonly internetConnection: InternetConnectionSettings;
   /** The only origin of the "appConnection" object. */
   readonly productionWebOrigin: string;
+  /** The application's OneSignal app id; a placeholder unless the deployment gives one. */
+  readonly oneSignalAppId?: string;
+}
+
+/** Stands in for the deployment's OneSignal app id. */
+export const PLACEHOLDER_ONE_SIGNAL_APP_ID = '00000000-0000-4000-8000-000000000000';
+
+/** What the app's own screen gives the holders that open sheets. */
+export interface AppScreens {
+  /** The texts of the locale in force. */
+  readonly localizations: () => AppLocalizations;
+  /** The screen the providers live in. */
+  readonly context: ScreenContext;
 }
 
 /** What the composition root builds its holders and screens from besides the repositories. */

@@ -17,6 +17,7 @@ export function createJavascriptHandlerBloc(
     filePicker: platform.filePicker,
     saveDialog: platform.saveDialog,
     oneSignal: platform.oneSignal,
+    crashReporting: platform.crashReporting,
     platformUtils: new PlatformUtils(platform.methodChannels),
   });
 }

@@ -1,6 +1,8 @@
 import type { CookiesRepository } from '../packages/cookies_repository/cookies_repository';
 import type { DeviceInfoRepository } from '../packages/device_info_repository/device_info_repository';
 import type { FirebaseRepository } from '../packages/firebase_repository/firebase_repository';
+import type { NotificationBloc } from '../notification/notification_bloc';
+import type { ScreenContext } from '../pages/notification_permission_dialog/notification_permission_dialog';
 import type { SmsAutofillRepository } from '../packages/sms_autofill_repository/sms_autofill_repository';
 import type { StorageRepository } from '../packages/storage_repository/storage_repository';
 import type { Platform } from '../platform/platform';
@@ -24,6 +26,7 @@ export type HandlerPlatform = Pick<
   | 'filePicker'
   | 'saveDialog'
   | 'oneSignal'
+  | 'crashReporting'
 >;
 
 /** The application's parts the handlers reach. */
@@ -36,6 +39,9 @@ export interface HandlerParts {
   // ProtectedStorageRepository joins here with the biometric store (see "clearAppData").
   readonly shareCubit: ShareCubit;
   readonly urlCubit: AppUrlInitializer;
+  readonly notificationBloc: Pick<NotificationBloc, 'requestNotificationPermissions' | 'setOneSignalUserId'>;
+  /** The screen the bloc was created in: its handlers open their sheets there. */
+  readonly screenContext: ScreenContext;
   readonly logger: DebugLogger;
 }
 

@@ -5,6 +5,7 @@ import { appRows } from './handlers/app_handlers';
 import { deviceRows } from './handlers/device_handlers';
 import { fileRows } from './handlers/file_handlers';
 import { identityRows } from './handlers/identity_handlers';
+import { notificationRows } from './handlers/notification_handlers';
 import { permissionRows } from './handlers/permission_handlers';
 import { textRows } from './handlers/text_handlers';
 import { walletRows } from './handlers/wallet_handlers';
@@ -23,8 +24,6 @@ export const notBuilt = {
   resetPayments: 'none',
   idenfyVerificationStarted: 'json',
   startFaceAuth: 'json',
-  askForPushNotificationPermission: 'json',
-  userLoggedIn: 'json',
   getContacts: 'json',
   updateContacts: 'none',
   openChromeSafariBrowser: 'json',
@@ -42,6 +41,7 @@ export const notBuilt = {
 
 const builtGroups = [
   identityRows,
+  notificationRows,
   fileRows,
   textRows,
   deviceRows,

@@ -38,11 +38,6 @@ export interface GoogleApiAvailability {
   getErrorString(): Promise<string>;
 }
 
-/** The push-messaging service (Firebase Cloud Messaging). */
-export interface PushMessaging {
-  getToken(): Promise<string | null>;
-}
-
 /** The platform's one-time-code SMS facility. */
 export interface SmsAutofillService {
   getAppSignature(): Promise<string | null>;

@@ -1,6 +1,7 @@
 import type { ScreenAction, ScreenContent } from './screens';
 
-export type OverlayKind = 'bottomSheet' | 'dialog' | 'fullScreenDialog' | 'layer';
+/** A banner sits at the top over everything and takes taps, while the screen below stays usable. */
+export type OverlayKind = 'bottomSheet' | 'dialog' | 'fullScreenDialog' | 'layer' | 'banner';
 
 export interface OverlayRequest<C extends ScreenContent = ScreenContent> {
   /** A layer takes no input of its own and covers the screen (the entry animation). */
@@ -10,6 +11,8 @@ export interface OverlayRequest<C extends ScreenContent = ScreenContent> {
   readonly dismissible: boolean;
   /** A button of the overlay was tapped. */
   onAction?(action: ScreenAction<C>): void;
+  /** Back was pressed while this overlay, not dismissible, was on top; it stays open. */
+  onBackRefused?(): void;
 }
 
 export interface OverlayHandle<C extends ScreenContent = ScreenContent> {

@@ -6,7 +6,6 @@ import type {
   DeviceInfoService,
   GoogleApiAvailability,
   PackageInfoService,
-  PushMessaging,
   SmsAutofillService,
 } from './device_services';
 import type { Clipboard } from './clipboard';
@@ -15,6 +14,8 @@ import type { FilePicker } from './file_picker';
 import type { FileSystem } from './file_system';
 import type { HttpClientFactory } from './http_client';
 import type { InitialPushMessageSource } from './push_initial_message';
+import type { PushMessaging } from './push_messaging';
+import type { LocalNotifications } from './local_notifications';
 import type { UrlLauncher } from './url_launcher';
 import type { KeyboardVisibilityService } from './keyboard';
 import type { OneSignal } from './one_signal';
@@ -59,6 +60,7 @@ export interface Platform {
   readonly filePicker: FilePicker;
   readonly saveDialog: SaveDialog;
   readonly oneSignal: OneSignal;
+  readonly localNotifications: LocalNotifications;
   /** The connectivity checker's dialer. */
   readonly tcpDialer: TcpDialer;
   readonly keyboard: KeyboardVisibilityService;

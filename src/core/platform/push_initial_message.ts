@@ -1,7 +1,6 @@
-/** A push notification as the app sees it: its data map. */
-export interface PushMessage {
-  readonly data: Readonly<Record<string, unknown>>;
-}
+import type { PushMessage } from './push_messaging';
+
+export type { PushMessage } from './push_messaging';
 
 /** The push-messaging service's initial message: the notification whose tap launched the app, if any. */
 export interface InitialPushMessageSource {

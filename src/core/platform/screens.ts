@@ -5,7 +5,12 @@
  */
 
 /** The assets the screens show. */
-export type AssetId = 'entryAnimation' | 'updateInProgressAnimation' | 'internetProblemPicture';
+export type AssetId =
+  | 'entryAnimation'
+  | 'updateInProgressAnimation'
+  | 'internetProblemPicture'
+  | 'notificationPicture'
+  | 'appIcon';
 
 /** A button of a screen: the action it reports when tapped, and its label. */
 export interface ScreenButton<A extends string = string> {
@@ -51,10 +56,38 @@ export interface NoInternetConnectionScreen extends Screen<'noInternetConnection
   readonly picture: AssetId;
 }
 
-// The screens still to come join here: the notification banner and the permission sheet, the QR
-// scanner, the biometric prompt, identity verification and the in-app browser.
+/** The sheet that explains why the app asks for notifications, before the system is asked. */
+export interface NotificationPermissionScreen extends Screen<'notificationPermission', 'allow' | 'deny'> {
+  readonly title: string;
+  readonly text: string;
+  readonly picture: AssetId;
+  /** The picture's width and height. */
+  readonly pictureSize: number;
+  /** The primary, filled button first, then the outlined one; both of equal width. */
+  readonly buttons: readonly [ScreenButton<'allow'>, ScreenButton<'deny'>];
+}
+
+/**
+ * A notification the system shows at the top of the screen (heads-up), over whatever app is open.
+ * The system draws it, not the app: a host shows it for the device's notification service.
+ */
+export interface NotificationBannerScreen extends Screen<'notificationBanner', 'open'> {
+  readonly appName: string;
+  readonly icon: AssetId;
+  readonly title: string | null;
+  readonly body: string | null;
+  readonly buttons: readonly [ScreenButton<'open'>];
+}
+
+// The screens still to come join here: the QR scanner, the biometric prompt, identity verification
+// and the in-app browser.
 export type ScreenContent =
-  HomeScreen | EntryAnimationScreen | UpdateInProgressScreen | NoInternetConnectionScreen;
+  | HomeScreen
+  | EntryAnimationScreen
+  | UpdateInProgressScreen
+  | NoInternetConnectionScreen
+  | NotificationPermissionScreen
+  | NotificationBannerScreen;
 
 export type ScreenType = ScreenContent['type'];
 

@@ -13,10 +13,11 @@ export const PreferenceKeys = {
 
 export interface ApplicationUtilsDeps {
   readonly preferences: PreferencesStorage;
-  readonly fileSystem: FileSystem;
-  /** The secure store's Android files: first the encrypted values, then the wrapped key. */
-  readonly secureStoreFiles: readonly [values: string, key: string];
   readonly logger: DebugLogger;
+  /** The first-run clean-up's; the background handler's execution context has neither. */
+  readonly fileSystem?: FileSystem;
+  /** The secure store's Android files: first the encrypted values, then the wrapped key. */
+  readonly secureStoreFiles?: readonly [values: string, key: string];
 }
 
 /** The application's plain preferences and the first-run clean-up of the secure store's files. */
@@ -36,9 +37,11 @@ export class ApplicationUtils {
 
   async removeEncryptedSharedPreferences(): Promise<void> {
     try {
-      const support = await this.deps.fileSystem.getApplicationSupportDirectory();
-      for (const name of this.deps.secureStoreFiles) {
-        await this.deps.fileSystem.deleteFile(`${support}/../shared_prefs/${name}`);
+      const { fileSystem, secureStoreFiles } = this.deps;
+      if (!fileSystem || !secureStoreFiles) throw new Error('No file system in this execution context');
+      const support = await fileSystem.getApplicationSupportDirectory();
+      for (const name of secureStoreFiles) {
+        await fileSystem.deleteFile(`${support}/../shared_prefs/${name}`);
       }
     } catch (error) {
       this.deps.logger.log('removeEncryptedSharedPreferences failed', { error, stackTrace: stackOf(error) });

@@ -4,6 +4,7 @@ import type { Clock } from '../../core/platform/clock';
 import type { Platform } from '../../core/platform/platform';
 import type { DeviceProfile } from '../simulated/device_profile';
 import { SimulatedInitialPushMessage } from '../simulated/initial_push_message';
+import { SimulatedPushMessaging } from '../simulated/push_messaging';
 import {
   CallLog,
   SimulatedBranch,
@@ -12,7 +13,6 @@ import {
   SimulatedGoogleApiAvailability,
   SimulatedMethodChannels,
   SimulatedPackageInfo,
-  SimulatedPushMessaging,
   SimulatedSmsAutofill,
   SimulatedUiToolkit,
 } from '../simulated/services';
@@ -56,6 +56,8 @@ export interface DesktopPlatform {
   readonly device: DesktopDevice;
   readonly screens: DesktopScreens;
   readonly webViews: ChromiumWebViewFactory;
+  readonly pushMessaging: SimulatedPushMessaging;
+  readonly initialPushMessage: SimulatedInitialPushMessage;
 }
 
 /** Builds every port of the desktop: Chromium for the web views and screens, files for the stores, the rest simulated. */
@@ -85,15 +87,22 @@ export function buildDesktopPlatform(parts: DesktopPlatformParts): DesktopPlatfo
   const sms = new SimulatedSmsAutofill(current);
   const methodChannels = new SimulatedMethodChannels();
   const device = new DesktopDevice({ profile, dataDir: layout.root, methodChannels });
+  const preferences = new FilePreferencesStorage(layout.preferencesFile, {
+    onCorrupt: (r) =>
+      debugLog.write({ message: `Preferences file was unreadable; moved to ${String(r.movedTo)}` }),
+  });
+  // The background handler's own context: the same file, its values loaded afresh.
+  const pushMessaging = new SimulatedPushMessaging(current, () => ({
+    preferences: preferences.reopen(),
+    debugLog,
+  }));
+  const initialPushMessage = new SimulatedInitialPushMessage();
   const platform: Platform = {
     clock: parts.clock,
     debugLog,
     console: new StdoutConsoleLog(),
     crashReporting: parts.crashReporting,
-    preferences: new FilePreferencesStorage(layout.preferencesFile, {
-      onCorrupt: (r) =>
-        debugLog.write({ message: `Preferences file was unreadable; moved to ${String(r.movedTo)}` }),
-    }),
+    preferences,
     secureStore: new FileSecureStoreService({
       layout,
       platform: profile.platform,
@@ -119,7 +128,7 @@ export function buildDesktopPlatform(parts: DesktopPlatformParts): DesktopPlatfo
     packageInfo: new SimulatedPackageInfo(current),
     googleApiAvailability:
       profile.platform === 'android' ? new SimulatedGoogleApiAvailability(current) : null,
-    pushMessaging: new SimulatedPushMessaging(current),
+    pushMessaging,
     smsAutofill: sms,
     shareSheet: device.shareSheet,
     clipboard: device.clipboard,
@@ -127,10 +136,11 @@ export function buildDesktopPlatform(parts: DesktopPlatformParts): DesktopPlatfo
     filePicker: device.filePicker,
     saveDialog: device.saveDialog,
     oneSignal: device.oneSignal,
+    localNotifications: device.localNotifications,
     tcpDialer,
     keyboard: device.keyboard,
     httpClients: new FetchHttpClients(),
-    initialPushMessage: new SimulatedInitialPushMessage(),
+    initialPushMessage,
     urlLauncher: device.urlLauncher,
   };
   // The simulator's services exist once the platform object does; each is registered by name.
@@ -138,5 +148,5 @@ export function buildDesktopPlatform(parts: DesktopPlatformParts): DesktopPlatfo
     platformServiceNames.map((name) => ({ name, register: () => undefined })),
     platform.console,
   );
-  return { platform, ui, sms, device, screens, webViews };
+  return { platform, ui, sms, device, screens, webViews, pushMessaging, initialPushMessage };
 }

@@ -73,6 +73,10 @@ export function screenTexts(content: ScreenContent): readonly string[] {
       return [content.title, content.text];
     case 'noInternetConnection':
       return [content.title, content.text + content.email];
+    case 'notificationPermission':
+      return [content.title, content.text];
+    case 'notificationBanner':
+      return [content.appName, content.title, content.body].filter((t): t is string => t !== null);
   }
 }
 
@@ -108,6 +112,15 @@ export class SimulatedNavigator extends OverlayStack implements Navigator {
     const overlay = this.find(type);
     if (!overlay) throw new Error(`No open ${type}`);
     if (!tapButton(overlay.request, action)) throw new Error(`The ${type} has no button "${action}"`);
+  }
+
+  /** The back button on the topmost overlay: closes it if it may be dismissed, else it refuses. */
+  pressBack(): boolean {
+    const top = this.overlays.at(-1);
+    if (!top) return false;
+    if (top.request.dismissible) top.handle.close();
+    else top.request.onBackRefused?.();
+    return true;
   }
 
   /** The user tries to close an overlay by back, a tap outside or a drag; returns whether it closed. */

@@ -18,7 +18,6 @@ import {
   SimulatedGoogleApiAvailability,
   SimulatedMethodChannels,
   SimulatedPackageInfo,
-  SimulatedPushMessaging,
   SimulatedRemoteConfig,
   SimulatedSmsAutofill,
   SimulatedUiToolkit,
@@ -36,6 +35,8 @@ import { SimulatedHttpClients } from './http_client';
 import { SimulatedInitialPushMessage } from './initial_push_message';
 import { SimulatedUrlLauncher } from './url_launcher';
 import { SimulatedWalletNative } from './wallet_native';
+import { SimulatedPushMessaging } from './push_messaging';
+import { SimulatedLocalNotifications } from './local_notifications';
 
 export interface WebViewPorts {
   readonly webViews: WebViewFactory;
@@ -63,7 +64,10 @@ export class SimulatedDevice {
   readonly deviceInfo = new SimulatedDeviceInfo(() => this.profile);
   readonly packageInfo = new SimulatedPackageInfo(() => this.profile);
   readonly googleApiAvailability = new SimulatedGoogleApiAvailability(() => this.profile);
-  readonly pushMessaging = new SimulatedPushMessaging(() => this.profile);
+  readonly pushMessaging = new SimulatedPushMessaging(
+    () => this.profile,
+    () => ({ preferences: this.preferences.reopen(), debugLog: this.debugLog }),
+  );
   readonly smsAutofill = new SimulatedSmsAutofill(() => this.profile);
   readonly shareSheet = new SimulatedShareSheet();
   readonly clipboard = new SimulatedClipboard();
@@ -71,6 +75,7 @@ export class SimulatedDevice {
   readonly filePicker = new SimulatedFilePicker();
   readonly saveDialog = new SimulatedSaveDialog();
   readonly oneSignal = new SimulatedOneSignal();
+  readonly localNotifications = new SimulatedLocalNotifications(this.permissions);
   readonly wallet = new SimulatedWalletNative(this.methodChannels);
   readonly tcpDialer = new SimulatedTcpDialer(systemClock);
   readonly keyboard = new SimulatedKeyboard();
@@ -92,6 +97,7 @@ export class SimulatedDevice {
 
   /** A new process on the same device: persisted state stays, memory state is gone. */
   platform(): Platform {
+    this.pushMessaging.endProcess();
     return {
       clock: systemClock,
       debugLog: this.debugLog,
@@ -117,6 +123,7 @@ export class SimulatedDevice {
       filePicker: this.filePicker,
       saveDialog: this.saveDialog,
       oneSignal: this.oneSignal,
+      localNotifications: this.localNotifications,
       tcpDialer: this.tcpDialer,
       keyboard: this.keyboard,
       httpClients: this.httpClients,

@@ -12,7 +12,6 @@ import type {
   GooglePlayServicesAvailability,
   PackageInfo,
   PackageInfoService,
-  PushMessaging,
   SmsAutofillService,
 } from '../../core/platform/device_services';
 import { MissingPluginException } from '../../core/platform/errors';
@@ -281,19 +280,6 @@ export class SimulatedGoogleApiAvailability implements GoogleApiAvailability {
       this.failures.check('errorString');
       const status = this.profile().playServices;
       return status === 'success' ? 'SUCCESS' : status.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase();
-    });
-  }
-}
-
-export class SimulatedPushMessaging implements PushMessaging {
-  readonly failures = new FailureInjector<'getToken'>();
-  tokenRequests = 0;
-  constructor(private readonly profile: () => DeviceProfile) {}
-  getToken(): Promise<string | null> {
-    this.tokenRequests++;
-    return Promise.resolve().then(() => {
-      this.failures.check('getToken');
-      return this.profile().pushToken;
     });
   }
 }

@@ -14,8 +14,9 @@ describe('registration from the handler table', () => {
   it('registers every name once, in table order, and a row for each built handler', () => {
     const h = deviceHandlerHarness();
     expect([...h.controller.handlers.keys()]).toEqual(handlerNames);
-    // The features that have landed so far: identity, files, text, device, wallet, permissions, app.
-    expect(builtHandlerNames).toHaveLength(30);
+    // The features that have landed so far: identity, notifications, files, text, device, wallet,
+    // permissions, app.
+    expect(builtHandlerNames).toHaveLength(32);
   });
 
   it('answers a name without a handler with null, and logs it at its first call only', async () => {

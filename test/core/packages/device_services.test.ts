@@ -15,9 +15,9 @@ import { MemoryConsole, MemoryCrashReporting, MemoryDebugLog } from '../../../sr
 import {
   SimulatedDeviceInfo,
   SimulatedGoogleApiAvailability,
-  SimulatedPushMessaging,
   SimulatedSmsAutofill,
 } from '../../../src/hosts/simulated/services';
+import { SimulatedPushMessaging } from '../../../src/hosts/simulated/push_messaging';
 import { MemorySecureStore } from '../../../src/hosts/simulated/stores';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import type { PreferenceValue } from '../../../src/core/platform/preferences';
 import { FilePreferencesStorage } from '../../../src/hosts/desktop/stores/preferences_file';
+import { SharedPreferences } from '../../../src/core/utils/shared_preferences';
 import { makeTempDir } from './fixtures/temp_dir';
 
 function storageIn(dir: string, onCorrupt = vi.fn()) {
@@ -30,6 +31,20 @@ describe('FilePreferencesStorage', () => {
     for (const [key, value] of values) await storage.persist(key, value);
     const loaded = await new FilePreferencesStorage(path, { onCorrupt: vi.fn() }).load();
     expect([...loaded]).toEqual(values);
+  });
+
+  it("keeps the background context's path when the app, which loaded earlier, writes another key", async () => {
+    const { storage, path } = storageIn(await makeTempDir());
+    const app = await SharedPreferences.getInstance(storage);
+    const background = await SharedPreferences.getInstance(storage.reopen());
+    await background.setString('redirect_to', '/offers');
+    // The app's loaded copy does not see the other context's write, and does not undo it either.
+    expect(app.getString('redirect_to')).toBeNull();
+    await app.setInt('notification_permission_asked_at', 5);
+    expect([...(await new FilePreferencesStorage(path, { onCorrupt: vi.fn() }).load())]).toEqual([
+      ['redirect_to', '/offers'],
+      ['notification_permission_asked_at', 5],
+    ]);
   });
 
   it('removes a key persisted as null', async () => {

@@ -1,16 +1,13 @@
 import type { Report } from '../../app/report';
 import { stackOf } from '../../bloc/state_holder';
 import { isPlatformException } from '../../platform/errors';
-import type {
-  GoogleApiAvailability,
-  GooglePlayServicesAvailability,
-  PushMessaging,
-} from '../../platform/device_services';
+import type { GoogleApiAvailability, GooglePlayServicesAvailability } from '../../platform/device_services';
+import type { PushMessaging } from '../../platform/push_messaging';
 import type { DebugLogger } from '../../utils/debug_logger';
 
 export class FirebaseRepository {
   constructor(
-    private readonly messaging: PushMessaging,
+    private readonly messaging: Pick<PushMessaging, 'getToken'>,
     private readonly availability: GoogleApiAvailability | null,
     private readonly report: Report,
     private readonly logger: DebugLogger,

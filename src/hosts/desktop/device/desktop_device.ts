@@ -1,6 +1,7 @@
 import type { DeviceProfile } from '../../simulated/device_profile';
 import { SimulatedClipboard } from '../../simulated/clipboard';
 import { SimulatedKeyboard } from '../../simulated/keyboard';
+import { SimulatedLocalNotifications } from '../../simulated/local_notifications';
 import { SimulatedOneSignal } from '../../simulated/one_signal';
 import type { SimulatedMethodChannels } from '../../simulated/services';
 import { DesktopFilePicker } from './desktop_file_picker';
@@ -38,6 +39,7 @@ export class DesktopDevice {
   readonly wallet: DesktopWalletNative;
   readonly screenCapture: ScreenCaptureGuard;
   readonly urlLauncher: DesktopUrlLauncher;
+  readonly localNotifications: SimulatedLocalNotifications;
 
   constructor(options: DesktopDeviceOptions) {
     const { profile } = options;
@@ -60,6 +62,7 @@ export class DesktopDevice {
     });
     this.screenCapture = new ScreenCaptureGuard(options.methodChannels);
     this.urlLauncher = new DesktopUrlLauncher(profile.canOpenSchemes, now);
+    this.localNotifications = new SimulatedLocalNotifications(this.permissions);
   }
 
   get screenCapturePrevented(): boolean {

@@ -14,6 +14,8 @@ export const ASSET_FILES: Readonly<Record<AssetId, string>> = {
   entryAnimation: 'images/tarvo_entry_animation.json',
   updateInProgressAnimation: 'images/update_in_progress.json',
   internetProblemPicture: 'images/internet_problem.svg',
+  notificationPicture: 'images/notification.svg',
+  appIcon: 'images/app_icon.svg',
 };
 
 const PICTURE_TYPES: Readonly<Record<string, string>> = {

@@ -137,6 +137,7 @@ export class DesktopScreens implements Navigator {
     const top = this.topInteractive();
     if (!top) return false;
     if (top.request.dismissible) top.handle.close();
+    else top.request.onBackRefused?.();
     return true;
   }
 
@@ -324,9 +325,11 @@ export class DesktopScreens implements Navigator {
     return this.root ? drawingOf(this.root.content) : null;
   }
 
-  /** Layers take no input: back and taps outside concern the topmost sheet or dialog. */
+  /** Layers take no input and banners not back: back and taps outside concern the topmost sheet or dialog. */
   private topInteractive(): OpenOverlay | undefined {
-    return [...this.stack.overlays].reverse().find((o) => o.request.kind !== 'layer');
+    return [...this.stack.overlays]
+      .reverse()
+      .find((o) => o.request.kind !== 'layer' && o.request.kind !== 'banner');
   }
 
   private onPageMessage(message: PageMessage): void {

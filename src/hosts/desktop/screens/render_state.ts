@@ -17,8 +17,12 @@ export interface Size {
 export type PanelPart =
   | { readonly part: 'asset'; readonly asset: AssetId; readonly size: Size | null }
   | { readonly part: 'heading'; readonly text: string; readonly level: 1 | 2 }
+  /** A small line above the rest, e.g. the name of the app a notification is from. */
+  | { readonly part: 'caption'; readonly text: string }
   | { readonly part: 'paragraph'; readonly text: string; readonly emphasis: string | null }
-  | { readonly part: 'buttons'; readonly buttons: readonly ScreenButton[] };
+  | { readonly part: 'buttons'; readonly buttons: readonly ScreenButton[] }
+  /** Buttons side by side, of equal width. */
+  | { readonly part: 'buttonRow'; readonly buttons: readonly ScreenButton[] };
 
 /** Texts, pictures and buttons, centred one under the other. */
 export interface PanelDrawing {

@@ -40,6 +40,35 @@ export function drawingOf(content: ScreenContent): Drawing | null {
           { part: 'paragraph', text: content.text, emphasis: content.email },
         ],
       };
+    case 'notificationPermission':
+      return {
+        layout: 'panel',
+        screen: content.type,
+        parts: [
+          {
+            part: 'asset',
+            asset: content.picture,
+            size: { width: content.pictureSize, height: content.pictureSize },
+          },
+          { part: 'heading', text: content.title, level: 2 },
+          { part: 'paragraph', text: content.text, emphasis: null },
+          { part: 'buttonRow', buttons: content.buttons },
+        ],
+      };
+    case 'notificationBanner':
+      return {
+        layout: 'panel',
+        screen: content.type,
+        parts: [
+          { part: 'asset', asset: content.icon, size: { width: 24, height: 24 } },
+          { part: 'caption', text: content.appName },
+          ...(content.title !== null ? [{ part: 'heading', text: content.title, level: 2 } as const] : []),
+          ...(content.body !== null
+            ? [{ part: 'paragraph', text: content.body, emphasis: null } as const]
+            : []),
+          { part: 'buttons', buttons: content.buttons },
+        ],
+      };
   }
 }
 

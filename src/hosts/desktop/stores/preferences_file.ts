@@ -51,6 +51,14 @@ export class FilePreferencesStorage implements PreferencesStorage {
     });
   }
 
+  /**
+   * Another execution context's view of the same file: a store built on it loads the values anew,
+   * and its writes go through this one's queue, so neither loses the other's keys.
+   */
+  reopen(): PreferencesStorage {
+    return { load: () => this.load(), persist: (key, value) => this.persist(key, value) };
+  }
+
   private async current(): Promise<Map<string, PreferenceValue>> {
     this.values ??= await this.readFromDisk();
     return this.values;

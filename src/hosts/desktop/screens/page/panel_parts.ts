@@ -19,6 +19,9 @@ export function fillParts(into: HTMLElement, parts: readonly PanelPart[], assets
         if (drawn.animation) animations.push(drawn.animation);
         break;
       }
+      case 'caption':
+        into.append(make('p', 'caption', part.text));
+        break;
       case 'heading':
         into.append(make(part.level === 1 ? 'h1' : 'h2', 'title', part.text));
         break;
@@ -36,6 +39,12 @@ export function fillParts(into: HTMLElement, parts: readonly PanelPart[], assets
       case 'buttons':
         into.append(actionButtons(part.buttons));
         break;
+      case 'buttonRow': {
+        const row = actionButtons(part.buttons);
+        row.classList.add('row');
+        into.append(row);
+        break;
+      }
     }
   }
   return animations;

@@ -11,7 +11,7 @@ import {
 import { EntryLayerView } from './entry_layer_view';
 import type { Assets } from './panel_parts';
 import { SCREEN_STYLES } from './styles';
-import { LayerView, ModalView, RootView, ToastView, type View } from './views';
+import { BannerView, LayerView, ModalView, RootView, ToastView, type View } from './views';
 
 /** Where a view is drawn: as the root screen, or as an overlay of a kind. */
 type Place = 'root' | OverlayKind;
@@ -140,6 +140,8 @@ function panelView(id: number, place: Place, drawing: PanelDrawing): View<PanelD
       return new RootView(drawing);
     case 'layer':
       return new LayerView(id, drawing);
+    case 'banner':
+      return new BannerView(id, drawing);
     case 'bottomSheet':
     case 'dialog':
     case 'fullScreenDialog':

@@ -30,6 +30,18 @@ dialog.modal::backdrop { background: transparent; }
 .actions button { font: inherit; font-size: 16px; font-weight: 600; padding: 14px 16px; border-radius: 12px;
   border: 1px solid #1766ed; background: #fff; color: #1766ed; cursor: pointer; outline: none; }
 .actions button:first-child { background: #1766ed; color: #fff; }
+.actions.row { flex-direction: row; }
+.actions.row button { flex: 1 1 0; }
+.banner { position: fixed; left: 8px; right: 8px; top: calc(env(safe-area-inset-top, 0px) + 8px);
+  display: grid; grid-template-columns: 24px 1fr; column-gap: 10px; align-items: start; text-align: left;
+  padding: 12px 14px; border-radius: 18px; background: rgba(250, 250, 252, 0.97);
+  box-shadow: 0 6px 24px rgba(0, 0, 0, 0.22); pointer-events: auto; }
+.banner .picture { grid-row: 1 / span 3; width: 24px; height: 24px; border-radius: 6px; }
+.banner .caption { margin: 0; font-size: 12px; color: #6b6f76; }
+.banner .title { margin: 2px 0 0; font-size: 15px; font-weight: 700; }
+.banner .text { margin: 2px 0 0; font-size: 14px; line-height: 1.35; color: #1b1b1f; }
+.banner .actions { position: absolute; inset: 0; margin: 0; }
+.banner .actions button { position: absolute; inset: 0; opacity: 0; border: 0; padding: 0; }
 .toast { position: fixed; inset: auto 0 calc(env(safe-area-inset-bottom, 0px) + 64px); margin: 0 auto;
   width: fit-content; max-width: calc(100% - 48px); padding: 10px 16px; border: 0; border-radius: 20px;
   background: rgba(40, 40, 44, 0.92); color: #fff; font: 14px/1.4 Roboto, "Noto Sans", "DejaVu Sans", sans-serif;

@@ -93,6 +93,16 @@ export class LayerView extends FullScreenView {
   }
 }
 
+/** A heads-up banner: at the top, not modal, the page below stays usable; a tap anywhere on it opens it. */
+export class BannerView extends FullScreenView {
+  readonly element = make('div', 'view banner');
+
+  constructor(id: number, drawing: PanelDrawing) {
+    super(id, drawing);
+    this.element.dataset.overlay = String(id);
+  }
+}
+
 /**
  * Sheets and dialogs: our own modal dialog, so the whole page below is inert (no clicks, no focus)
  * and a page's own modal dialog opened earlier stays below.
@@ -102,7 +112,7 @@ export class ModalView extends PanelView {
   private readonly panel: HTMLElement;
   private destroyed = false;
 
-  constructor(id: number, kind: Exclude<OverlayKind, 'layer'>, drawing: PanelDrawing) {
+  constructor(id: number, kind: Exclude<OverlayKind, 'layer' | 'banner'>, drawing: PanelDrawing) {
     super(id, drawing);
     this.element.dataset.overlay = String(id);
     this.element.autofocus = true;
