@@ -1,4 +1,5 @@
-import { toDisposable, type Disposable } from '../../core/bloc/disposable';
+import type { Disposable } from '../../core/bloc/disposable';
+import { EventEmitter } from '../../core/bloc/event_emitter';
 import { PlatformException } from '../../core/platform/errors';
 import {
   INSUFFICIENT_PERMISSIONS,
@@ -24,7 +25,7 @@ export class SimulatedLocalNotifications implements LocalNotifications {
   /** What each permission request asked for. */
   readonly permissionRequests: (readonly NotificationPermissionKind[])[] = [];
   readonly failures = new FailureInjector<'initialize' | 'createNotification' | 'isNotificationAllowed'>();
-  private readonly shownListeners = new Set<(content: LocalNotificationContent) => void>();
+  private readonly shownNotifications = new EventEmitter<LocalNotificationContent>();
 
   constructor(private readonly permissions: PermissionService) {}
 
@@ -56,7 +57,7 @@ export class SimulatedLocalNotifications implements LocalNotifications {
     const i = this.shown.findIndex((n) => n.id === content.id);
     if (i >= 0) this.shown.splice(i, 1);
     this.shown.push(content);
-    for (const listener of [...this.shownListeners]) listener(content);
+    this.shownNotifications.fire(content);
     return true;
   }
 
@@ -76,8 +77,7 @@ export class SimulatedLocalNotifications implements LocalNotifications {
 
   /** Hears of every notification shown, e.g. to draw it as a banner. */
   onShown(listener: (content: LocalNotificationContent) => void): Disposable {
-    this.shownListeners.add(listener);
-    return toDisposable(() => this.shownListeners.delete(listener));
+    return this.shownNotifications.event(listener);
   }
 
   /**

@@ -1,4 +1,5 @@
 import { toDisposable, type Disposable } from '../../core/bloc/disposable';
+import { EventEmitter } from '../../core/bloc/event_emitter';
 import type {
   BackgroundExecutionContext,
   BackgroundMessageHandler,
@@ -36,8 +37,10 @@ export class SimulatedPushMessaging implements PushMessaging {
   readonly failures = new FailureInjector<'getToken' | 'setForegroundNotificationPresentationOptions'>();
   tokenRequests = 0;
   presentationOptions: ForegroundPresentationOptions | null = null;
-  private readonly messageListeners = new Set<(message: PushMessage) => void>();
-  private readonly openedListeners = new Set<(message: PushMessage) => void>();
+  // Replaced when the app's process ends: its listeners go with it.
+  private messages = new EventEmitter<PushMessage>();
+  private opened = new EventEmitter<PushMessage>();
+  private messageListenerCount = 0;
   private backgroundHandler: BackgroundMessageHandler | null = null;
   readonly tray: TrayNotification[] = [];
   private lastId = 0;
@@ -69,13 +72,17 @@ export class SimulatedPushMessaging implements PushMessaging {
   }
 
   onMessage(listener: (message: PushMessage) => void): Disposable {
-    this.messageListeners.add(listener);
-    return toDisposable(() => this.messageListeners.delete(listener));
+    const emitter = this.messages;
+    const subscription = emitter.event(listener);
+    this.messageListenerCount++;
+    return toDisposable(() => {
+      subscription.dispose();
+      if (emitter === this.messages) this.messageListenerCount--;
+    });
   }
 
   onMessageOpenedApp(listener: (message: PushMessage) => void): Disposable {
-    this.openedListeners.add(listener);
-    return toDisposable(() => this.openedListeners.delete(listener));
+    return this.opened.event(listener);
   }
 
   onBackgroundMessage(handler: BackgroundMessageHandler): void {
@@ -87,13 +94,16 @@ export class SimulatedPushMessaging implements PushMessaging {
   }
 
   get foregroundListeners(): number {
-    return this.messageListeners.size;
+    return this.messageListenerCount;
   }
 
   /** The app's process ends: its listeners go, the background handler and the tray stay. */
   endProcess(): void {
-    this.messageListeners.clear();
-    this.openedListeners.clear();
+    this.messages.dispose();
+    this.opened.dispose();
+    this.messages = new EventEmitter<PushMessage>();
+    this.opened = new EventEmitter<PushMessage>();
+    this.messageListenerCount = 0;
   }
 
   /**
@@ -106,13 +116,9 @@ export class SimulatedPushMessaging implements PushMessaging {
     const { messageId } = withId;
     if (!this.available) return { messageId, delivered: false, handledBy: 'none', inTray: false };
     if (state === 'foreground') {
-      for (const listener of [...this.messageListeners]) listener(withId);
-      return {
-        messageId,
-        delivered: true,
-        handledBy: this.messageListeners.size > 0 ? 'foreground' : 'none',
-        inTray: false,
-      };
+      const heard = this.messages.hasListeners;
+      this.messages.fire(withId);
+      return { messageId, delivered: true, handledBy: heard ? 'foreground' : 'none', inTray: false };
     }
     const inTray = Boolean(withId.notification);
     if (inTray) this.tray.push({ message: withId, receivedIn: state });
@@ -130,7 +136,7 @@ export class SimulatedPushMessaging implements PushMessaging {
    */
   open(messageId: string): PushMessage | null {
     const message = this.take(messageId);
-    if (message) for (const listener of [...this.openedListeners]) listener(message);
+    if (message) this.opened.fire(message);
     return message;
   }
 
