@@ -27,6 +27,7 @@ import type { FileDebugLog } from './logs/debug_log_file';
 import type { NodeErrorGuard } from './node_error_guard';
 import type { FileRemoteConfig } from './remote_config/remote_config_file';
 import { DesktopScreens } from './screens/desktop_screens';
+import { reportToToolkit } from './screens/drawing_failures';
 import { FilePreferencesStorage } from './stores/preferences_file';
 import { FileSecureStoreService } from './stores/secure_store_file';
 import { ChromiumCustomTabBrowser, ChromiumInAppBrowser } from './web_view/chromium_browsers';
@@ -76,7 +77,11 @@ export function buildDesktopPlatform(parts: DesktopPlatformParts): DesktopPlatfo
     context: chromium.context,
     webViewPage: () => webViews.currentPage(),
     safeAreaInsets: profile.screen.insets,
-    onError: (error) => debugLog.write({ message: 'Native screen failure', error }),
+    // `ui` holds the toolkit's error hook; it is made below, before anything is drawn.
+    onError: reportToToolkit(
+      (): SimulatedUiToolkit => ui,
+      (error) => debugLog.write({ message: 'Native screen failure', error }),
+    ),
   });
   const ui = new SimulatedUiToolkit(
     callLog,

@@ -181,6 +181,9 @@ export class SimulatedUiToolkit implements UiToolkit {
     this.localeChanges.fire(locales);
   }
   /** The toolkit reports an error while building or drawing. */
+  get hasErrorHandler(): boolean {
+    return this.errorHandler !== null;
+  }
   reportError(details: ToolkitErrorDetails): void {
     if (!this.errorHandler) throw new Error('No toolkit error handler installed');
     this.errorHandler(details);

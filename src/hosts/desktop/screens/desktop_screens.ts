@@ -31,7 +31,7 @@ export interface DesktopScreensOptions {
   readonly context: BrowserContext;
   /** The page that shows the web application now; null while there is none. */
   readonly webViewPage: () => Page | null;
-  /** Failures with nobody to return them to. */
+  /** Failures while drawing and in the screens' actions, with nobody to return them to. */
   readonly onError: (error: unknown) => void;
   /** The folder the assets' files are read from; the repository's static/ by default. */
   readonly staticDir?: string;

@@ -65,13 +65,14 @@ export interface ScreensUnderTest {
   readonly screens: DesktopScreens;
   /** The web view's page as the getter reports it; tests swap it. */
   webView: Page | null;
+  /** What the screens reported, unless the test gives its own `onError`. */
   readonly errors: unknown[];
   close(): Promise<void>;
 }
 
 export async function screensOver(
   harness: Harness,
-  options: Partial<Pick<DesktopScreensOptions, 'toastMs'>> = {},
+  options: Partial<Pick<DesktopScreensOptions, 'toastMs' | 'staticDir' | 'onError'>> = {},
 ): Promise<ScreensUnderTest> {
   const page = await harness.chromium.context.newPage();
   const errors: unknown[] = [];
