@@ -56,7 +56,14 @@ export class FilePreferencesStorage implements PreferencesStorage {
    * and its writes go through this one's queue, so neither loses the other's keys.
    */
   reopen(): PreferencesStorage {
-    return { load: () => this.load(), persist: (key, value) => this.persist(key, value) };
+    const unreadable = () => this.foundUnreadable;
+    return {
+      load: () => this.load(),
+      persist: (key, value) => this.persist(key, value),
+      get foundUnreadable() {
+        return unreadable();
+      },
+    };
   }
 
   private async current(): Promise<Map<string, PreferenceValue>> {
