@@ -1,5 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { secureStoreSettings } from '../../src/core/packages/storage_repository/storage_repository';
+import { dataDirLayout } from '../../src/hosts/desktop/data_dir';
 import type { Simulator } from '../../src/hosts/desktop/simulator';
+import { FileSecureStoreService } from '../../src/hosts/desktop/stores/secure_store_file';
 import { callHandler, foreignServer, startTestSimulator, webPage, writeProfile } from './simulator_harness';
 import { tempDir } from '../support/temp_dir';
 
@@ -62,6 +65,37 @@ describe('the identity handlers in Chromium', () => {
     expect(reply).toMatchObject({ rejected: expect.stringMatching(/JSON/) as unknown });
     expect(await callHandler(page, 'noSuchHandler', '1')).toEqual({ resolved: null });
     expect(sim!.crashReporting.recent()).toHaveLength(before);
+  });
+
+  it('starts on the sign-in page with an EDSI too long for the server, stored by an older version', async () => {
+    // A first start makes the installation; the huge EDSI is then stored as an older version did.
+    await start({ reset: true });
+    await sim?.close();
+    const store = new FileSecureStoreService({
+      layout: dataDirLayout(`${dir.path}/data`),
+      platform: 'android',
+      onReset: () => {
+        throw new Error('unexpected reset');
+      },
+      onCleanupFailure: (error) => {
+        throw new Error(`unexpected clean-up failure: ${String(error)}`);
+      },
+    }).open(secureStoreSettings);
+    const edsi = 'E'.repeat(20_000);
+    await store.writeAll({ dialCode: '+48', phone: '600100200', edsi });
+
+    const page = await start();
+    const url = new URL(page.url());
+    expect(url.pathname).toBe('/en/auth/login');
+    expect(url.searchParams.has('edsi')).toBe(false);
+    expect(await callHandler(page, 'getEdsi')).toEqual({ resolved: { data: { edsi } } });
+    const records = JSON.stringify(sim!.crashReporting.recent());
+    expect(records).toContain('Start URL too long');
+    expect(records).not.toContain('E'.repeat(100));
+
+    // The page can now clear what it could never reach before.
+    expect(await callHandler(page, 'clearAppData')).toEqual({ resolved: { data: { cleared: true } } });
+    expect(await callHandler(page, 'getEdsi')).toEqual({ resolved: { data: { edsi: null } } });
   });
 
   it('gives no bridge to a page of another origin, navigated to or in an iframe', async () => {

@@ -1,11 +1,10 @@
-import { spawn } from 'node:child_process';
 import { readdir, readFile, writeFile, mkdir } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import type { PreferenceValue } from '../../../src/core/platform/preferences';
 import { FilePreferencesStorage } from '../../../src/hosts/desktop/stores/preferences_file';
 import { SharedPreferences } from '../../../src/core/utils/shared_preferences';
+import { killWriterAfter } from './fixtures/killed_writer';
 import { makeTempDir } from './fixtures/temp_dir';
 
 function storageIn(dir: string, onCorrupt = vi.fn()) {
@@ -105,24 +104,7 @@ describe('FilePreferencesStorage', () => {
   it('keeps every committed value when the process is killed during writes', async () => {
     const dir = await makeTempDir();
     const path = join(dir, 'prefs.json');
-    const writer = fileURLToPath(new URL('./fixtures/preferences_writer.ts', import.meta.url));
-    const child = spawn(process.execPath, ['--import', 'tsx', writer, path], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let committed = -1;
-    await new Promise<void>((resolve, reject) => {
-      child.on('error', reject);
-      child.on('exit', (code) => reject(new Error(`writer exited early with ${code}`)));
-      child.stdout.setEncoding('utf8');
-      child.stdout.on('data', (chunk: string) => {
-        for (const match of chunk.matchAll(/committed (\d+)/gu)) committed = Number(match[1]);
-        if (committed >= 40) resolve();
-      });
-    });
-    child.removeAllListeners('exit');
-    const exited = new Promise((resolve) => child.on('exit', resolve));
-    process.kill(child.pid!, 'SIGKILL');
-    await exited;
+    const committed = await killWriterAfter('preferences_writer.ts', [path], 40);
 
     const onCorrupt = vi.fn();
     const loaded = await new FilePreferencesStorage(path, { onCorrupt }).load();

@@ -1,6 +1,4 @@
-import { spawn } from 'node:child_process';
 import { readFile, stat, writeFile } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import type { SecureStoreSettings } from '../../../src/core/platform/secure_store';
@@ -10,6 +8,7 @@ import {
   type FileSecureStoreOptions,
   SecureStoreUnreadableError,
 } from '../../../src/hosts/desktop/stores/secure_store_file';
+import { killWriterAfter } from './fixtures/killed_writer';
 import { listFiles, makeTempDir, readAll } from './fixtures/temp_dir';
 
 function settings(resetOnError = true): SecureStoreSettings {
@@ -190,35 +189,16 @@ describe('FileSecureStoreService', () => {
   });
 
   it('never leaves a dial code and a number from different saves when killed while saving', async () => {
-    const writer = fileURLToPath(new URL('./fixtures/device_config_writer.ts', import.meta.url));
     // Each round kills at a later point of a save, so that some kill would land between two writes.
     const rounds = 6;
     for (let round = 0; round < rounds; round++) {
       const dir = await makeTempDir();
-      const child = spawn(process.execPath, ['--import', 'tsx', writer, dir], {
-        stdio: ['ignore', 'pipe', 'inherit'],
-      });
-      const commits: number[] = [];
-      let committed = -1;
-      await new Promise<void>((resolve, reject) => {
-        child.on('error', reject);
-        child.on('exit', (code) => reject(new Error(`writer exited early with ${code}`)));
-        child.stdout.setEncoding('utf8');
-        child.stdout.on('data', (chunk: string) => {
-          for (const match of chunk.matchAll(/committed (\d+)/gu)) {
-            committed = Number(match[1]);
-            commits.push(performance.now());
-          }
-          if (committed >= 6) resolve();
-        });
-      });
-      const recent = commits.slice(-4);
-      const saveTime = ((recent.at(-1) ?? 0) - (recent[0] ?? 0)) / Math.max(1, recent.length - 1);
-      await new Promise((resolve) => setTimeout(resolve, (saveTime * (round + 0.5)) / rounds));
-      child.removeAllListeners('exit');
-      const exited = new Promise((resolve) => child.on('exit', resolve));
-      process.kill(child.pid!, 'SIGKILL');
-      await exited;
+      const committed = await killWriterAfter(
+        'device_config_writer.ts',
+        [dir],
+        6,
+        (saveMs) => (saveMs * (round + 0.5)) / rounds,
+      );
 
       const { service: after, onReset } = service(dir, 'android');
       const store = after.open(settings());
