@@ -189,17 +189,21 @@ describe('FileSecureStoreService', () => {
   });
 
   it('never leaves a dial code and a number from different saves when killed while saving', async () => {
-    // Each round kills at a later point of a save, so that some kill would land between two writes.
+    // Each writer is killed at a later point of a save, so that some kill would land between two writes.
     const rounds = 6;
-    for (let round = 0; round < rounds; round++) {
-      const dir = await makeTempDir();
-      const committed = await killWriterAfter(
-        'device_config_writer.ts',
-        [dir],
-        6,
-        (saveMs) => (saveMs * (round + 0.5)) / rounds,
-      );
-
+    const killed = await Promise.all(
+      Array.from({ length: rounds }, async (_, round) => {
+        const dir = await makeTempDir();
+        const committed = await killWriterAfter(
+          'device_config_writer.ts',
+          [dir],
+          6,
+          (saveMs) => (saveMs * (round + 0.5)) / rounds,
+        );
+        return { dir, committed };
+      }),
+    );
+    for (const [round, { dir, committed }] of killed.entries()) {
       const { service: after, onReset } = service(dir, 'android');
       const store = after.open(settings());
       const dialCode = await store.read('dialCode');
@@ -209,5 +213,5 @@ describe('FileSecureStoreService', () => {
       expect(saved, `round ${round}`).toBeGreaterThanOrEqual(committed);
       expect(phone?.split(':')[0], `round ${round}`).toBe(String(saved));
     }
-  });
+  }, 120_000); // six writers at once: on a loaded machine their start-up alone takes seconds
 });
