@@ -33,6 +33,15 @@ describe('the playground offers every handler', () => {
     expect(HANDLER_CATALOG.find((handler) => handler.name === name)?.argument).toBe(argument);
   });
 
+  it.each([
+    ['saveEdsi', true],
+    ['walletPushTokenize', true],
+    ['resetPayments', false],
+    ['scanQrCode', false],
+  ])('%s is marked built: %s', (name, built) => {
+    expect(HANDLER_CATALOG.find((handler) => handler.name === name)?.built).toBe(built);
+  });
+
   it('examples without an argument are empty, the others are not', () => {
     for (const handler of HANDLER_CATALOG) {
       expect(handler.example === '', handler.name).toBe(handler.argument === 'none');

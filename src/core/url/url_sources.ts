@@ -1,8 +1,8 @@
 import type { Disposable } from '../bloc/disposable';
 
 /*
- * What `UrlCubit` needs from holders that live elsewhere; `DeeplinkCubit` and `AdjustCubit` satisfy these
- * as they are specified. Until they exist the references are optional: no deep links, no Adjust referral.
+ * What `UrlCubit` needs from holders that live elsewhere, which `DeeplinkCubit` and `AdjustCubit` will
+ * provide. Until they exist the references are optional: no deep links, no Adjust referral.
  */
 
 /** The application's own deep-link URI; the platform's `URL` fits. */
