@@ -1,6 +1,18 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
+// Globals only Node has.
+const nodeGlobals = [
+  'process',
+  'Buffer',
+  'require',
+  'module',
+  '__dirname',
+  '__filename',
+  'global',
+  'setImmediate',
+].map((name) => ({ name, message: `${name} is Node's; this code runs on every host.` }));
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'data/', '.data/', 'coverage/', 'dist/', 'src/hosts/desktop/generated/'] },
   js.configs.recommended,
@@ -32,6 +44,42 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  {
+    // The simulated device serves every host, a phone's JavaScript engine included: no Node, and
+    // nothing from the desktop host.
+    files: ['src/hosts/simulated/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/hosts/desktop/**', '../desktop/**'],
+              message: 'Bad layering: the simulated device imports no desktop module.',
+            },
+            { group: ['node:*'], message: 'Bad layering: the simulated device imports no Node module.' },
+          ],
+        },
+      ],
+      'no-restricted-globals': ['error', ...nodeGlobals],
+    },
+  },
+  {
+    // The bridge is shared by every host and imports none of them; its page part runs in pages.
+    files: ['src/bridge/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/hosts/**', '**/demo/**'], message: 'Bad layering: the bridge imports no host.' },
+            { group: ['node:*'], message: 'Bad layering: the bridge imports no Node module.' },
+          ],
+        },
+      ],
+      'no-restricted-globals': ['error', ...nodeGlobals],
     },
   },
   {
