@@ -1,4 +1,7 @@
-// The few globals every host provides (browsers, Node, React Native). The core sees nothing else.
+// The few globals every host gives: browsers, Node, and React Native on Hermes (timers,
+// queueMicrotask, TextEncoder, btoa). URL and URLSearchParams come from React Native's runtime, whose
+// own have been partial, so a phone host installs complete ones at its entry. Hermes has no crypto:
+// random ids come from a port (DeviceInfoService.randomUuid). The core sees nothing else.
 declare function setTimeout(handler: () => void, timeout?: number): unknown;
 declare function clearTimeout(handle: unknown): void;
 declare function setInterval(handler: () => void, timeout?: number): unknown;
@@ -43,14 +46,5 @@ declare class URL {
 declare class TextEncoder {
   encode(input?: string): Uint8Array;
 }
-declare class TextDecoder {
-  constructor(label?: string, options?: { fatal?: boolean });
-  decode(input?: Uint8Array): string;
-}
-
-declare const crypto: {
-  getRandomValues<T extends Uint8Array | Uint16Array | Uint32Array>(array: T): T;
-};
 
 declare function btoa(data: string): string;
-declare function atob(data: string): string;

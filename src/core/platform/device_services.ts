@@ -9,6 +9,8 @@ export interface DeviceInfoService {
   androidId(): Promise<string | null>;
   /** The platform's locale name, e.g. "en_US". */
   localeName(): string;
+  /** A new random version-4 UUID from the platform's secure source (a phone's engine has none of its own). */
+  randomUuid(): string;
 }
 
 export interface PackageInfo {

@@ -254,6 +254,9 @@ export class SimulatedDeviceInfo implements DeviceInfoService {
   localeName(): string {
     return (this.profile().locales[0] ?? 'en-US').replace('-', '_');
   }
+  randomUuid(): string {
+    return crypto.randomUUID();
+  }
 }
 
 export class SimulatedPackageInfo implements PackageInfoService {

@@ -75,6 +75,7 @@ describe('DeviceInfoRepository.getDeviceId', () => {
       deviceRecord: () => Promise.resolve({}),
       androidId: () => Promise.resolve(null),
       localeName: () => 'en_US',
+      randomUuid: () => crypto.randomUUID(),
     });
     await expect(other.getDeviceDetails()).rejects.toBeInstanceOf(NotSupportedPlatformException);
   });

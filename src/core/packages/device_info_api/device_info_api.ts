@@ -24,6 +24,8 @@ export interface DeviceInfoApi {
   getDeviceOs(): string;
   getDeviceDetails(): Promise<Record<string, unknown>>;
   getDeviceId(): Promise<string>;
+  /** A new random id, for a device whose own id cannot be read. */
+  newDeviceId(): string;
 }
 
 const ANDROID_KEYS = [
@@ -88,5 +90,9 @@ export class DeviceInfoPlusApi implements DeviceInfoApi {
     else if (this._platform === 'android') id = await this.deviceInfo.androidId();
     if (typeof id !== 'string' || id === '') throw new DeviceIdNotDetectedException();
     return id;
+  }
+
+  newDeviceId(): string {
+    return this.deviceInfo.randomUuid();
   }
 }

@@ -1,7 +1,6 @@
 import type { DeviceInfoApi } from '../device_info_api/device_info_api';
 import { DeviceIdNotDetectedException } from '../device_info_api/device_info_api';
 import type { StorageRepository } from '../storage_repository/storage_repository';
-import { uuidV4 } from './uuid';
 
 export class DeviceInfoRepository {
   private _pendingId: Promise<string> | null = null;
@@ -38,7 +37,7 @@ export class DeviceInfoRepository {
       id = await this.api.getDeviceId();
     } catch (error) {
       if (!(error instanceof DeviceIdNotDetectedException)) throw error;
-      id = uuidV4();
+      id = this.api.newDeviceId();
     }
     await this.storage.saveDeviceId(id);
     return id;
