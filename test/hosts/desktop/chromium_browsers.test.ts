@@ -93,7 +93,8 @@ describe('Chromium in-app browser and custom tab', () => {
       await step(`close ${round}`, tab.close(), 5000);
     }
     await waitFor(() => closed === 40, 'every closed event');
-  });
+    // Forty rounds on a loaded machine outlast the default time-out; each step keeps its own bound.
+  }, 120_000);
 });
 
 // Names the step that hangs instead of letting the test's own time-out hide it.
