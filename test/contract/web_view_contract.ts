@@ -424,6 +424,30 @@ export function defineWebViewContract(name: string, makeHarness: () => Promise<W
         ]);
       });
 
+      const entries = ['mediaDevices.getUserMedia', 'webkitGetUserMedia', 'getUserMedia'] as const;
+      const kinds = [
+        { video: true, audio: false },
+        { video: false, audio: true },
+      ] as const;
+      const foreignFrames = (['other', 'cross'] as const).flatMap((site) =>
+        entries.flatMap((entry) => kinds.map((kind) => [site, entry, kind] as const)),
+      );
+      it.each(foreignFrames)(
+        'refuses a frame of %s origin capturing through %s (%o), after the app was granted',
+        async (site, entry, kind) => {
+          const view = await openView(
+            h.url('app', `/frame?src=${encodeURIComponent(h.url(site, '/plain'))}`),
+            { permission: 'grant' },
+          );
+          // The app's own grant is what a foreign frame must not borrow.
+          expect(
+            await view.page.requestCapture('mediaDevices.getUserMedia', { video: true, audio: true }),
+          ).toBe('granted');
+          expect(await view.page.requestCapture(entry, kind, 'iframe')).toBe('NotAllowedError');
+          expect(view.events.permissions.map((request) => request.origin)).toEqual([h.origin('app')]);
+        },
+      );
+
       it('denies a frame of another origin without asking', async () => {
         const view = await openView(
           h.url('app', `/frame?src=${encodeURIComponent(h.url('other', '/plain'))}`),

@@ -11,6 +11,13 @@ export type CallOutcome =
   /** The frame has no bridge object. */
   | { readonly absent: true };
 
+/** The ways a page can ask for a live camera or microphone stream. */
+export type CaptureEntry = 'mediaDevices.getUserMedia' | 'webkitGetUserMedia' | 'getUserMedia';
+export interface CaptureKinds {
+  readonly video: boolean;
+  readonly audio: boolean;
+}
+
 export type NavigationTrigger =
   'anchor' | 'blankAnchor' | 'location' | 'form' | 'windowOpen' | 'iframeTopLink';
 
@@ -37,6 +44,8 @@ export interface PageDriver {
   engineNavigations(): Promise<string[]>;
   /** "granted" or the error's name. */
   requestCamera(frame?: FrameRef): Promise<string>;
+  /** A capture through one entry point: "granted" or the error's name. */
+  requestCapture(entry: CaptureEntry, kinds: CaptureKinds, frame?: FrameRef): Promise<string>;
 }
 
 export interface WebViewHarness {

@@ -67,6 +67,8 @@ function driver(view: SimulatedWebViewController): PageDriver {
         }),
       ),
     requestCamera: (ref) => frame(ref).requestCamera(),
+    // The simulated engine has one capture call: every entry point comes down to it.
+    requestCapture: (_entry, kinds, ref) => frame(ref).requestCamera({ audio: kinds.audio }),
     engineNavigations: () => Promise.resolve([]),
   };
 }

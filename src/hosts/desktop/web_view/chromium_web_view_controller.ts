@@ -23,6 +23,7 @@ import type { ExecutionContextInfo } from './execution_contexts';
 import type { SafeAreaInsets } from './launcher';
 import { PageWorld, returnedValue } from './page_world';
 import { PermissionGranter } from './permission_granter';
+import { DocumentResponses } from './document_responses';
 
 export interface ChromiumControllerOptions {
   readonly safeAreaInsets?: SafeAreaInsets;
@@ -126,6 +127,13 @@ export class ChromiumWebViewController implements WebViewController {
 
     await Promise.all([cdp.send('Runtime.enable'), cdp.send('Page.enable'), cdp.send('Network.enable')]);
     await this.applySettings();
+    await this.permissions.denyEverywhere();
+    await new DocumentResponses(cdp, {
+      captureOrigins: this.bridge.bridgeOrigins,
+      isMainFrame: (frameId) => frameId === this.world.mainFrameId,
+      onRedirect: (url, isForMainFrame) => this.bridge.requests.navigation(url, false, isForMainFrame),
+      reportError: this.options.reportError,
+    }).start();
     await this.world.start();
     // The main world's script first: on an existing document its port listener must exist before
     // the isolated world posts the port.

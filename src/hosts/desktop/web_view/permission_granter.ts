@@ -6,11 +6,20 @@ export class PermissionGranter {
 
   constructor(private readonly cdp: CDPSession) {}
 
+  /** The engine's answer for every origin that the shell has not answered for: no capture. */
+  async denyEverywhere(): Promise<void> {
+    const browserContextId = await this.contextId();
+    for (const name of ['camera', 'microphone']) {
+      await this.cdp.send('Browser.setPermission', {
+        permission: { name },
+        setting: 'denied',
+        ...(browserContextId ? { browserContextId } : {}),
+      });
+    }
+  }
+
   async set(origin: string, kinds: { video: boolean; audio: boolean }, grant: boolean): Promise<void> {
-    this.browserContextId ??= this.cdp
-      .send('Target.getTargetInfo')
-      .then(({ targetInfo }) => targetInfo.browserContextId);
-    const browserContextId = await this.browserContextId;
+    const browserContextId = await this.contextId();
     const names = [...(kinds.video ? ['camera'] : []), ...(kinds.audio ? ['microphone'] : [])];
     for (const name of names) {
       await this.cdp.send('Browser.setPermission', {
@@ -20,5 +29,12 @@ export class PermissionGranter {
         ...(browserContextId ? { browserContextId } : {}),
       });
     }
+  }
+
+  private contextId(): Promise<string | undefined> {
+    this.browserContextId ??= this.cdp
+      .send('Target.getTargetInfo')
+      .then(({ targetInfo }) => targetInfo.browserContextId);
+    return this.browserContextId;
   }
 }
