@@ -1,3 +1,4 @@
+import { builtinModules } from 'node:module';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
@@ -12,6 +13,12 @@ const nodeGlobals = [
   'global',
   'setImmediate',
 ].map((name) => ({ name, message: `${name} is Node's; this code runs on every host.` }));
+
+// Node's modules by their bare names ("fs", "path"); the "node:" forms are refused by pattern.
+const nodeModules = builtinModules.map((name) => ({
+  name,
+  message: `Bad layering: ${name} is a Node module; this code runs on every host.`,
+}));
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'data/', '.data/', 'coverage/', 'dist/', 'src/hosts/desktop/generated/'] },
@@ -35,6 +42,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: nodeModules,
           patterns: [
             {
               group: ['**/hosts/**', '**/bridge/**', '**/demo/**'],
@@ -54,6 +62,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: nodeModules,
           patterns: [
             {
               group: ['**/hosts/desktop/**', '../desktop/**'],
@@ -73,6 +82,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: nodeModules,
           patterns: [
             { group: ['**/hosts/**', '**/demo/**'], message: 'Bad layering: the bridge imports no host.' },
             { group: ['node:*'], message: 'Bad layering: the bridge imports no Node module.' },

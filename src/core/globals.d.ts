@@ -1,15 +1,12 @@
-// The few globals every host gives: browsers, Node, and React Native on Hermes (timers,
-// queueMicrotask, TextEncoder, btoa). URL and URLSearchParams come from React Native's runtime, whose
-// own have been partial, so a phone host installs complete ones at its entry. Hermes has no crypto:
-// random ids come from a port (DeviceInfoService.randomUuid). The core sees nothing else.
-declare function setTimeout(handler: () => void, timeout?: number): unknown;
-declare function clearTimeout(handle: unknown): void;
-declare function setInterval(handler: () => void, timeout?: number): unknown;
-declare function clearInterval(handle: unknown): void;
+// The few globals every host gives: browsers, Node, and React Native on Hermes (queueMicrotask,
+// TextEncoder, btoa). Time and timers come only through the clock port. URL and URLSearchParams come
+// from React Native's runtime, whose own have been partial, so a phone host installs complete ones at
+// its entry. Hermes has no crypto: random ids come from a port (DeviceInfoService.randomUuid). The core
+// sees nothing else.
 declare function queueMicrotask(callback: () => void): void;
 
-declare class URLSearchParams {
-  constructor(init?: string | Record<string, string> | [string, string][]);
+/** Read through `URL.searchParams`; the core never builds one itself. */
+declare interface URLSearchParams {
   append(name: string, value: string): void;
   delete(name: string): void;
   get(name: string): string | null;
