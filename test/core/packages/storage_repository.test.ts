@@ -80,6 +80,14 @@ describe('StorageRepository', () => {
     expect([...store.values]).toEqual([['deviceId', 'dev']]);
   });
 
+  it('stores a device configuration in one write: a failing write leaves the earlier pair whole', async () => {
+    const { repo, store } = setup();
+    await repo.saveDeviceConfig('+48', '600100200');
+    store.failures.failNext('write', new Error('disk full'));
+    await expect(repo.saveDeviceConfig('+41', '790000000')).rejects.toThrow('disk full');
+    expect(await repo.getFullPhone()).toBe('+48600100200');
+  });
+
   it('writes the breadcrumbs of a configuration check in order', async () => {
     const { repo, crash } = setup();
     await repo.isDeviceConfigSaved();
