@@ -42,6 +42,8 @@ const CONSOLE_LEVELS: Record<string, 'log' | 'debug' | 'info' | 'warning' | 'err
   trace: 'debug',
 };
 
+const EMPTY_PAGE = '<!doctype html><html><head></head><body></body></html>';
+
 function isGoneContextError(error: unknown): boolean {
   return (
     error instanceof Error &&
@@ -266,6 +268,14 @@ export class ChromiumWebViewController implements WebViewController {
     this.lastNavigationWasReload = false;
     this.creation.callbacks.onLoadStart?.(this, url);
     this.creation.callbacks.onUpdateVisitedHistory?.(this, url, isReload);
+    if (frame.unreachableUrl !== undefined && this.creation.settings.disableDefaultErrorPage) {
+      // Without its own error page the web view shows an empty one; the error is reported all the same.
+      this.cdp
+        .send('Page.setDocumentContent', { frameId: frame.id, html: EMPTY_PAGE })
+        .catch((error: unknown) => {
+          if (!isGoneContextError(error)) this.options.reportError(error);
+        });
+    }
   }
 
   private onResponse(event: ResponseReceived): void {

@@ -76,6 +76,10 @@ export async function launchChromium(options: ChromiumLaunchOptions): Promise<La
     '--disable-sync',
     // A phone's web view with its cache off keeps no responses: no disk cache can be created here.
     '--disk-cache-dir=/dev/null',
+    // The web view's media plays without a gesture and its page does not zoom; Chromium takes
+    // both only for the whole browser.
+    '--autoplay-policy=no-user-gesture-required',
+    '--disable-pinch',
     // Names resolve nowhere; loopback addresses still work.
     '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE 127.0.0.2, EXCLUDE localhost',
     ...(options.headless ? ['--headless'] : []),
