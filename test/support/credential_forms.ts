@@ -19,7 +19,7 @@ export const credentialForms: readonly (readonly [string, string, string])[] = [
     'https://app.test/#/pay?edsi=***',
   ],
   [
-    'a redirect encoded once',
+    'an encoded redirect',
     'next=https%3A%2F%2Fapp.test%2F%3Fedsi%3DS3CR3T%26a%3D1',
     'next=https%3A%2F%2Fapp.test%2F%3Fedsi%3D***%26a%3D1',
   ],

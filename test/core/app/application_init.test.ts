@@ -5,6 +5,7 @@ import { Bloc } from '../../../src/core/bloc/bloc_observer';
 import { StateHolder } from '../../../src/core/bloc/state_holder';
 import { StorageKeys } from '../../../src/core/packages/storage_repository/storage_repository';
 import { testDevice, testStartOptions } from '../../support/simulated_device';
+import { catchUncaught } from '../../support/uncaught';
 
 const config = appConfigFor(Environment.development);
 
@@ -166,16 +167,7 @@ describe('the error guard', () => {
     const { device } = testDevice();
     await applicationInit(config, device.platform(), testStartOptions);
     // What a host's guard does with a failure thrown in a task of its own.
-    const queue = globalThis.queueMicrotask.bind(globalThis);
-    vi.spyOn(globalThis, 'queueMicrotask').mockImplementation((task) =>
-      queue(() => {
-        try {
-          task();
-        } catch (error) {
-          device.errorGuard.raise(error);
-        }
-      }),
-    );
+    catchUncaught((error) => device.errorGuard.raise(error));
     const holder = new Holder(0);
     const failure = new Error('subscriber broke');
     holder.subscribe(() => {

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Bloc, type BlocObserver, type Change } from '../../../src/core/bloc/bloc_observer';
 import { Equatable, EnumValue, stateText, valueEquals } from '../../../src/core/bloc/equatable';
 import { EventStateHolder } from '../../../src/core/bloc/event_state_holder';
 import { StateHolder } from '../../../src/core/bloc/state_holder';
+import { catchUncaught } from '../../support/uncaught';
 
 class Counter extends Equatable {
   constructor(readonly value: number) {
@@ -41,18 +42,9 @@ class Recorder implements BlocObserver {
 const tick = () => new Promise<void>((r) => setTimeout(r, 0));
 
 /** Failures thrown in tasks of their own, as the host's error guard would receive them. */
-function catchUncaught(): unknown[] {
+function uncaughtFailures(): unknown[] {
   const uncaught: unknown[] = [];
-  const queue = globalThis.queueMicrotask.bind(globalThis);
-  vi.spyOn(globalThis, 'queueMicrotask').mockImplementation((task) =>
-    queue(() => {
-      try {
-        task();
-      } catch (error) {
-        uncaught.push(error);
-      }
-    }),
-  );
+  catchUncaught((error) => uncaught.push(error));
   return uncaught;
 }
 
@@ -124,7 +116,7 @@ describe('StateHolder', () => {
   });
 
   it('keeps delivering to the others when one listener fails', async () => {
-    const uncaught = catchUncaught();
+    const uncaught = uncaughtFailures();
     const cubit = new CounterCubit();
     const seen: number[] = [];
     cubit.subscribe(() => {
@@ -139,7 +131,7 @@ describe('StateHolder', () => {
   });
 
   it("hands a subscriber's failure to the error guard as well as to onError, once per failure", async () => {
-    const uncaught = catchUncaught();
+    const uncaught = uncaughtFailures();
     const cubit = new CounterCubit();
     const failure = new Error('subscriber broke');
     cubit.subscribe((s) => {
