@@ -278,6 +278,14 @@ export function defineWebViewContract(name: string, makeHarness: () => Promise<W
           await waitFor(() => view.events.navigations.length > 0, 'navigation decision');
           const expectedUrl: unknown = trigger === 'form' ? expect.stringMatching(/^[a-z]+:/) : target;
           expect(view.events.navigations[0]).toMatchObject({ url: expectedUrl, isForMainFrame: true });
+          // The frame that started it, as the engine knows it: the shell trusts its own frames only.
+          const source = view.events.navigations[0]?.sourceFrame;
+          if (trigger === 'iframeTopLink') {
+            expect(source?.isMainFrame).toBe(false);
+            expect(source?.origin).not.toBe(h.origin('app'));
+          } else {
+            expect(source).toEqual({ isMainFrame: true, origin: h.origin('app') });
+          }
           expect(view.events.errors).toEqual([]);
           expect(await view.page.documentId()).toBe(document);
           expect(await view.page.engineNavigations()).toEqual([]);

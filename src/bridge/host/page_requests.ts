@@ -5,7 +5,12 @@ import { originAllowed } from '../schemes';
 export interface PageRequestCallbacks<View, SchemeError> {
   shouldOverrideUrlLoading?(
     view: View,
-    action: { readonly url: string; readonly isForMainFrame: boolean; readonly hasGesture: boolean },
+    action: {
+      readonly url: string;
+      readonly isForMainFrame: boolean;
+      readonly hasGesture: boolean;
+      readonly sourceFrame?: { readonly isMainFrame: boolean; readonly origin: string };
+    },
   ): Promise<'allow' | 'cancel'>;
   onPermissionRequest?(
     view: View,
@@ -38,7 +43,12 @@ export class PageRequests<View, SchemeError> {
   constructor(private readonly options: PageRequestOptions<View, SchemeError>) {}
 
   /** A non-web navigation, already stopped in the page: the shell decides what becomes of it. */
-  async navigation(url: string, hasGesture: boolean, isForMainFrame: boolean): Promise<void> {
+  async navigation(
+    url: string,
+    hasGesture: boolean,
+    isForMainFrame: boolean,
+    sourceFrame?: { readonly isMainFrame: boolean; readonly origin: string },
+  ): Promise<void> {
     const { settings, callbacks } = this.options.creation;
     let policy: 'allow' | 'cancel' = 'allow';
     if (settings.useShouldOverrideUrlLoading && callbacks.shouldOverrideUrlLoading) {
@@ -47,6 +57,7 @@ export class PageRequests<View, SchemeError> {
           url,
           isForMainFrame,
           hasGesture,
+          ...(sourceFrame ? { sourceFrame } : {}),
         });
       } catch (error) {
         // The navigation was already stopped in the page; a failed decision leaves it so.

@@ -5,6 +5,13 @@ export interface NavigationAction {
   readonly url: string;
   readonly isForMainFrame: boolean;
   readonly hasGesture: boolean;
+  /** The frame that started the navigation, as the engine reports it; absent when the shell did. */
+  readonly sourceFrame?: NavigationSource;
+}
+export interface NavigationSource {
+  readonly isMainFrame: boolean;
+  /** "null" when the frame's origin is opaque or not known. */
+  readonly origin: string;
 }
 export type NavigationPolicy = 'allow' | 'cancel';
 

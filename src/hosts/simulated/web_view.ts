@@ -143,8 +143,9 @@ export class SimulatedWebViewController implements WebViewController, SimulatedP
     );
   }
 
-  navigation(_frame: SimulatedFrame, url: string, hasGesture: boolean, isForMainFrame: boolean): void {
-    this.bridge.requests.navigation(url, hasGesture, isForMainFrame).catch(this.reportError);
+  navigation(frame: SimulatedFrame, url: string, hasGesture: boolean, isForMainFrame: boolean): void {
+    const source = { isMainFrame: frame.isMainFrame, origin: frame.origin };
+    this.bridge.requests.navigation(url, hasGesture, isForMainFrame, source).catch(this.reportError);
   }
 
   permission(frame: SimulatedFrame, video: boolean, audio: boolean): Promise<boolean> {

@@ -100,6 +100,29 @@ describe('the home page and the web view page', () => {
     expect(controller().page.current.mainFrame.url).toBe(fallback);
   });
 
+  it.each([
+    ['a frame of another host', 'http://127.0.0.2:8080/ad', '_top', false, false],
+    ['a frame of another port', 'http://localhost:8081/ad', '_top', false, false],
+    ['a frame of another host, for itself', 'http://127.0.0.2:8080/ad', '_self', true, false],
+    ['a frame of another host, with a tap', 'http://127.0.0.2:8080/ad', '_top', true, true],
+    ['a frame of the web application', `${origin}/en/widget`, '_self', false, true],
+  ] as const)(
+    'an intent link with a fallback followed by %s (%s, target %s, gesture %s): fallback loaded %s',
+    async (_what, frameUrl, target, hasGesture, loaded) => {
+      const start = `${origin}/en/home`;
+      const fallback = `${origin}/en/fallback`;
+      controller().page.newDocument(start, [frameUrl]);
+      controller()
+        .page.frame(1)
+        .navigate(
+          `intent://pay#Intent;scheme=wallet;package=com.example.wallet;S.browser_fallback_url=${encodeURIComponent(fallback)};end`,
+          { target, hasGesture },
+        );
+      await vi.advanceTimersByTimeAsync(0);
+      expect(controller().page.current.mainFrame.url).toBe(loaded ? fallback : start);
+    },
+  );
+
   it('grants the camera to the web application even when the user refuses', async () => {
     device.permissions.setStatus('camera', 'denied');
     device.permissions.answerRequests('camera', 'permanentlyDenied');

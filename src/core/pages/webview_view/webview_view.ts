@@ -163,11 +163,22 @@ export class WebviewView {
     });
   }
 
+  /**
+   * An intent's web fallback replaces the whole web view: loaded for the main frame's navigations and
+   * those of the web application's own frames; a frame of another origin gets what the engine grants
+   * it, a navigation of the top with a gesture of the user's.
+   */
+  private _mayLoadFallback(action: NavigationAction): boolean {
+    const source = action.sourceFrame;
+    if (source === undefined || source.isMainFrame || source.origin === this._baseOrigin) return true;
+    return action.isForMainFrame && action.hasGesture;
+  }
+
   private async _decide(controller: WebViewController, action: NavigationAction): Promise<NavigationPolicy> {
     const scheme = schemeOf(action.url);
     if (scheme.startsWith('intent')) {
       const url = await resolveIntentNavigation(this.deps.walletHelper, action.url);
-      if (url !== null) await controller.loadUrl(url);
+      if (url !== null && this._mayLoadFallback(action)) await controller.loadUrl(url);
       return 'cancel';
     }
     if (ALLOWED_SCHEMES.has(scheme)) return 'allow';

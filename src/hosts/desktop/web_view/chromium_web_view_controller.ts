@@ -133,7 +133,12 @@ export class ChromiumWebViewController implements WebViewController {
     await new DocumentResponses(cdp, {
       captureOrigins: this.bridge.bridgeOrigins,
       isMainFrame: (frameId) => frameId === this.world.mainFrameId,
-      onRedirect: (url, isForMainFrame) => this.bridge.requests.navigation(url, false, isForMainFrame),
+      // Which frame's page led to a redirect is not known; only the main frame's counts as its own.
+      onRedirect: (url, isForMainFrame) =>
+        this.bridge.requests.navigation(url, false, isForMainFrame, {
+          isMainFrame: isForMainFrame,
+          origin: 'null',
+        }),
       reportError: this.options.reportError,
     }).start();
     await this.world.start();
@@ -185,7 +190,12 @@ export class ChromiumWebViewController implements WebViewController {
         bindingName: this.world.bindingName,
         hostApiName: this.hostApiName,
       },
-      (url, hasGesture, isForMainFrame) => this.bridge.requests.navigation(url, hasGesture, isForMainFrame),
+      // A cross-site frame is never the main frame nor of the web application's origin.
+      (url, hasGesture, isForMainFrame) =>
+        this.bridge.requests.navigation(url, hasGesture, isForMainFrame, {
+          isMainFrame: false,
+          origin: 'null',
+        }),
       this.options.reportError,
     );
     await frames.start();
@@ -222,7 +232,10 @@ export class ChromiumWebViewController implements WebViewController {
         return;
       }
       case 'nav':
-        await this.bridge.requests.navigation(message.url, message.gesture, message.main);
+        await this.bridge.requests.navigation(message.url, message.gesture, message.main, {
+          isMainFrame: context.frameId === this.world.mainFrameId,
+          origin: context.origin,
+        });
         return;
       case 'perm':
         await this.onPermission(context, message.id, message.video, message.audio);
