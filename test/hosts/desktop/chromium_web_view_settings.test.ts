@@ -134,7 +134,14 @@ describe('Chromium web view settings', () => {
         pages.url('app', `/redirect?to=${encodeURIComponent(target)}`),
       );
       await waitFor(() => actions.length > 0, 'the navigation decision');
-      expect(actions).toEqual([{ url: target, isForMainFrame: true, hasGesture: false }]);
+      expect(actions).toEqual([
+        {
+          url: target,
+          isForMainFrame: true,
+          hasGesture: false,
+          sourceFrame: { isMainFrame: true, origin: 'null' },
+        },
+      ]);
       // Nothing else reaches the engine: the page stays where it was.
       await new Promise((resolve) => setTimeout(resolve, 300));
       expect(actions).toHaveLength(1);
