@@ -77,5 +77,7 @@ describe('the compiled simulator', () => {
     await expect.poll(overlayTypes).toContain('entryAnimation');
     const { entries } = (await control.call('log')) as { entries: { message: string }[] };
     expect(entries.map((entry) => entry.message).filter((message) => /failure/i.test(message))).toEqual([]);
+    // Drawing failures go to the toolkit's error hook, which prints them.
+    expect(output).not.toMatch(/Native screen failure/);
   });
 });
