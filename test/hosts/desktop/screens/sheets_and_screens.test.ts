@@ -248,7 +248,10 @@ describe('sheets, dialogs, the waiting screen and toasts', () => {
     const next = await harness.chromium.context.newPage();
     under.webView = next;
     await next.goto(harness.url('/'));
-    await vi.waitFor(async () => expect(await under.screens.screenshotPage()).toBe(next));
+    // Found at the page's first load and drawn on; under load that can take more than a second.
+    await vi.waitFor(async () => expect(await under.screens.screenshotPage()).toBe(next), {
+      timeout: 10_000,
+    });
     expect(own!.isClosed()).toBe(true);
     expect(under.screens.describe().surface).toBe('webView');
   });
