@@ -143,7 +143,7 @@ describe('applicationInit', () => {
     device.ui.reportError({
       error: new Error('layout overflow'),
       stackTrace: 's1',
-      text: 'RenderFlex overflowed',
+      text: 'A box overflowed its bounds by 12 pixels',
     });
     device.errorGuard.raise(new Error('lost promise'));
     await Promise.resolve();
@@ -151,7 +151,7 @@ describe('applicationInit', () => {
       ['Error: layout overflow', false],
       ['Error: lost promise', true],
     ]);
-    expect(device.console.lines).toContain('RenderFlex overflowed');
+    expect(device.console.lines).toContain('A box overflowed its bounds by 12 pixels');
     expect(device.debugLog.lines.some((l) => l.startsWith('Error: lost promise\n'))).toBe(true);
   });
 });
