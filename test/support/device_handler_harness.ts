@@ -30,6 +30,13 @@ import { lookupAppLocalizations } from '../../src/core/l10n';
 import { ApplicationUtils } from '../../src/core/utils/application_utils';
 import { SimulatedNavigator } from '../../src/hosts/simulated/navigator';
 import { testDevice } from './simulated_device';
+import { IdenfyCubit } from '../../src/core/idenfy/idenfy_cubit';
+import { LifecycleStateCubit } from '../../src/core/lifecycle_state/lifecycle_state_cubit';
+import { IdenfyApi } from '../../src/core/packages/idenfy_api/idenfy_api';
+import { IdenfyVerificationProvider } from '../../src/core/packages/idenfy_api/idenfy_verification_provider';
+import { BiometricProtectedStorageApi } from '../../src/core/packages/protected_storage_api/protected_storage_api';
+import { ProtectedStorageRepository } from '../../src/core/packages/protected_storage_repository/protected_storage_repository';
+import { VerificationRepository } from '../../src/core/packages/verification_repository/verification_repository';
 
 export const BASE_URL = 'https://app.tarvo.test/';
 
@@ -97,7 +104,22 @@ export function deviceHandlerHarness(profile?: DeviceProfile) {
     logger,
   });
 
+  const protectedStorageRepository = new ProtectedStorageRepository(
+    new BiometricProtectedStorageApi(
+      platform.biometricStore,
+      { promptTitle: 'Confirm authentication to continue', cancelLabel: 'Cancel' },
+      { report, logger },
+    ),
+  );
+  const idenfyCubit = new IdenfyCubit(
+    new VerificationRepository(new IdenfyApi(new IdenfyVerificationProvider(platform.idenfy))),
+  );
+  const lifecycleStateCubit = new LifecycleStateCubit({ idenfyCubit, shareCubit, logger });
+
   const bloc = createJavascriptHandlerBloc({
+    idenfyCubit,
+    protectedStorageRepository,
+    lifecycleStateCubit,
     storageRepository,
     cookiesRepository,
     deviceInfoRepository,
@@ -128,6 +150,9 @@ export function deviceHandlerHarness(profile?: DeviceProfile) {
     wallet,
     navigator,
     notificationBloc,
+    protectedStorageRepository,
+    idenfyCubit,
+    lifecycleStateCubit,
     ...ports,
     call: (name: string, ...args: unknown[]) => controller.call(name, ...args),
     /** The handler failures reported, once they have been handled. */

@@ -14,6 +14,10 @@ import { ShareRepository } from '../packages/share_repository/share_repository';
 import { SmsAutofillRepository } from '../packages/sms_autofill_repository/sms_autofill_repository';
 import { StorageRepository } from '../packages/storage_repository/storage_repository';
 import { ShareCubit } from '../share/share_cubit';
+import { IdenfyCubit } from '../idenfy/idenfy_cubit';
+import { BiometricProtectedStorageApi } from '../packages/protected_storage_api/protected_storage_api';
+import { ProtectedStorageRepository } from '../packages/protected_storage_repository/protected_storage_repository';
+import { VerificationRepository } from '../packages/verification_repository/verification_repository';
 import { BlockUpdateInProgressCubit } from '../update_in_progress/block_update_in_progress_cubit';
 import { UpdateInProgressCubit } from '../update_in_progress/update_in_progress_cubit';
 import { UrlCubit } from '../url/url_cubit';
@@ -45,10 +49,20 @@ export function appProviders(
 ): readonly ProviderRow[] {
   const { platform, logger, report, settings, applicationUtils } = services;
   const { clock } = platform;
+  // The prompt keeps the language in force when the providers are first built.
+  const texts = screens.localizations();
+  const protectedStorageRepository = new ProtectedStorageRepository(
+    new BiometricProtectedStorageApi(
+      platform.biometricStore,
+      { promptTitle: texts.biometricPromptTitle, cancelLabel: texts.biometricPromptCancel },
+      { report, logger },
+    ),
+  );
   return [
     repository(MobileClientRepository, args.mobileClientRepository),
     repository(StorageRepository, args.storageRepository),
-    // ProtectedStorageRepository (with the localized biometric prompt texts), VerificationRepository
+    repository(ProtectedStorageRepository, protectedStorageRepository),
+    repository(VerificationRepository, args.verificationRepository),
     repository(DeviceInfoRepository, args.deviceInfoRepository),
     repository(SmsAutofillRepository, args.smsAutofillRepository),
     repository(FirebaseRepository, args.firebaseRepository),
@@ -64,19 +78,25 @@ export function appProviders(
     ),
     // InAppBrowserCubit
     holder(ShareCubit, { shareRepository: ShareRepository }, (d) => new ShareCubit(d.shareRepository)),
-    // IdenfyCubit
+    holder(
+      IdenfyCubit,
+      { verificationRepository: VerificationRepository },
+      (d) => new IdenfyCubit(d.verificationRepository),
+    ),
     holder(
       WebMessagePortCubit,
       { appConfig: AppConfigToken },
       (d) => new WebMessagePortCubit(d.appConfig, { report, logger, clock }),
     ),
     // DeeplinkCubit, AdjustCubit
-    holder(LifecycleStateCubit, { shareCubit: ShareCubit }, (d) => createLifecycleStateCubit(services, d)),
+    holder(LifecycleStateCubit, { idenfyCubit: IdenfyCubit, shareCubit: ShareCubit }, (d) =>
+      createLifecycleStateCubit(services, d),
+    ),
     holder(AuthCubit, { cookiesRepository: CookiesRepository }, (d) => new AuthCubit(d.cookiesRepository)),
     // PaymentCubit
     holder(
       InactiveTimerCubit,
-      { authCubit: AuthCubit, shareCubit: ShareCubit, appConfig: AppConfigToken },
+      { idenfyCubit: IdenfyCubit, authCubit: AuthCubit, shareCubit: ShareCubit, appConfig: AppConfigToken },
       (d) => createInactiveTimerCubit(services, d),
     ),
     // ChromeSafariBrowserCubit
@@ -112,14 +132,17 @@ export function appProviders(
     holder(
       JavascriptHandlerBloc,
       {
-        storageRepository: StorageRepository,
+        idenfyCubit: IdenfyCubit,
         cookiesRepository: CookiesRepository,
+        storageRepository: StorageRepository,
+        protectedStorageRepository: ProtectedStorageRepository,
         deviceInfoRepository: DeviceInfoRepository,
         smsAutofillRepository: SmsAutofillRepository,
         firebaseRepository: FirebaseRepository,
         shareCubit: ShareCubit,
         urlCubit: UrlCubit,
         notificationBloc: NotificationBloc,
+        lifecycleStateCubit: LifecycleStateCubit,
       },
       (d) => createJavascriptHandlerBloc({ ...d, screenContext: screens.context, platform, logger }),
     ),

@@ -4,6 +4,7 @@ import type { FirebaseRepository } from '../packages/firebase_repository/firebas
 import type { MobileClientRepository } from '../packages/mobile_client_repository/mobile_client_repository';
 import type { ShareRepository } from '../packages/share_repository/share_repository';
 import type { SmsAutofillRepository } from '../packages/sms_autofill_repository/sms_autofill_repository';
+import type { VerificationRepository } from '../packages/verification_repository/verification_repository';
 import type { StorageRepository } from '../packages/storage_repository/storage_repository';
 import type { InternetConnectionSettings } from '../internet_connection/probe_addresses';
 import type { AppLocalizations } from '../l10n';
@@ -23,7 +24,7 @@ export interface AppArguments {
   readonly storageRepository: StorageRepository;
   readonly cookiesRepository: CookiesRepository;
   readonly mobileClientRepository: MobileClientRepository;
-  // VerificationRepository joins here.
+  readonly verificationRepository: VerificationRepository;
   readonly deviceInfoRepository: DeviceInfoRepository;
   readonly smsAutofillRepository: SmsAutofillRepository;
   readonly firebaseRepository: FirebaseRepository;

@@ -17,6 +17,12 @@ import { App, type AppSettings } from './app';
 import { MobileClientApi } from '../packages/mobile_client_api/mobile_client_api';
 import { MobileClientRepository } from '../packages/mobile_client_repository/mobile_client_repository';
 import { ShareRepository } from '../packages/share_repository/share_repository';
+import { IdenfyApi } from '../packages/idenfy_api/idenfy_api';
+import { IdenfyVerificationProvider } from '../packages/idenfy_api/idenfy_verification_provider';
+import { BiometricProtectedStorageApi } from '../packages/protected_storage_api/protected_storage_api';
+import { StorageKey } from '../packages/protected_storage_api/storage_key';
+import { ProtectedStorageRepository } from '../packages/protected_storage_repository/protected_storage_repository';
+import { VerificationRepository } from '../packages/verification_repository/verification_repository';
 import { AppBlocObserver, errorText } from './app_bloc_observer';
 import type { AppConfig } from './constants/app_config';
 import { RemoteConfig } from './remote_config';
@@ -130,7 +136,22 @@ export async function applicationInit(
       // Recorded by the repository; a store that cannot be written must not keep the shell from starting.
       logger.log('Removing the device configuration failed', { error });
     }
-    // The biometric entries "refreshToken" and "selfCustodyPassword" are removed here once that store exists.
+    // A short-lived store without prompt texts: removing shows no prompt.
+    const cleanUp = new ProtectedStorageRepository(
+      new BiometricProtectedStorageApi(
+        platform.biometricStore,
+        { promptTitle: '', cancelLabel: '' },
+        { report, logger },
+      ),
+    );
+    for (const key of [StorageKey.refreshToken, StorageKey.selfCustodyPassword]) {
+      try {
+        await cleanUp.removeValue(key);
+      } catch (error) {
+        // A store that cannot be written must not keep the shell from starting.
+        logger.log(`Removing the biometric entry ${key} failed`, { error });
+      }
+    }
     logger.log('Cleared application data');
   }
 
@@ -144,6 +165,9 @@ export async function applicationInit(
       storageRepository,
       cookiesRepository,
       mobileClientRepository,
+      verificationRepository: new VerificationRepository(
+        new IdenfyApi(new IdenfyVerificationProvider(platform.idenfy)),
+      ),
       deviceInfoRepository,
       smsAutofillRepository,
       firebaseRepository,

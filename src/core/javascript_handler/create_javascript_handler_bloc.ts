@@ -18,6 +18,7 @@ export function createJavascriptHandlerBloc(
     saveDialog: platform.saveDialog,
     oneSignal: platform.oneSignal,
     crashReporting: platform.crashReporting,
+    clock: platform.clock,
     platformUtils: new PlatformUtils(platform.methodChannels),
   });
 }

@@ -1,4 +1,7 @@
 import type { CookiesRepository } from '../packages/cookies_repository/cookies_repository';
+import type { IdenfyCubit } from '../idenfy/idenfy_cubit';
+import type { LifecycleStateCubit } from '../lifecycle_state/lifecycle_state_cubit';
+import type { ProtectedStorageRepository } from '../packages/protected_storage_repository/protected_storage_repository';
 import type { DeviceInfoRepository } from '../packages/device_info_repository/device_info_repository';
 import type { FirebaseRepository } from '../packages/firebase_repository/firebase_repository';
 import type { NotificationBloc } from '../notification/notification_bloc';
@@ -27,18 +30,22 @@ export type HandlerPlatform = Pick<
   | 'saveDialog'
   | 'oneSignal'
   | 'crashReporting'
+  | 'clock'
 >;
 
 /** The application's parts the handlers reach. */
 export interface HandlerParts {
+  readonly idenfyCubit: Pick<IdenfyCubit, 'startVerificationSession' | 'startFaceAuthSession'>;
   readonly storageRepository: StorageRepository;
   readonly cookiesRepository: CookiesRepository;
   readonly deviceInfoRepository: DeviceInfoRepository;
   readonly smsAutofillRepository: SmsAutofillRepository;
   readonly firebaseRepository: FirebaseRepository;
-  // ProtectedStorageRepository joins here with the biometric store (see "clearAppData").
+  readonly protectedStorageRepository: ProtectedStorageRepository;
   readonly shareCubit: ShareCubit;
   readonly urlCubit: AppUrlInitializer;
+  /** Biometric reads wait for the app to be in the foreground. */
+  readonly lifecycleStateCubit: Pick<LifecycleStateCubit, 'state'>;
   readonly notificationBloc: Pick<NotificationBloc, 'requestNotificationPermissions' | 'setOneSignalUserId'>;
   /** The screen the bloc was created in: its handlers open their sheets there. */
   readonly screenContext: ScreenContext;

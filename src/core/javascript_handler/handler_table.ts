@@ -2,9 +2,11 @@ import type { ArgumentKind } from './arguments';
 import { handlerNames, type HandlerName } from './handler_names';
 import type { HandlerRow, HandlerRows } from './handler_row';
 import { appRows } from './handlers/app_handlers';
+import { biometricRows } from './handlers/biometric_handlers';
 import { deviceRows } from './handlers/device_handlers';
 import { fileRows } from './handlers/file_handlers';
 import { identityRows } from './handlers/identity_handlers';
+import { idenfyRows } from './handlers/idenfy_handlers';
 import { notificationRows } from './handlers/notification_handlers';
 import { permissionRows } from './handlers/permission_handlers';
 import { textRows } from './handlers/text_handlers';
@@ -22,16 +24,10 @@ export const notBuilt = {
   canMakePayment: 'json',
   initializePayment: 'json',
   resetPayments: 'none',
-  idenfyVerificationStarted: 'json',
-  startFaceAuth: 'json',
   getContacts: 'json',
   updateContacts: 'none',
   openChromeSafariBrowser: 'json',
   closeChromeSafariBrowser: 'none',
-  checkIfBiometricSupported: 'none',
-  saveBiometricValue: 'json',
-  getBiometricValue: 'json',
-  removeBiometricValue: 'json',
   scanQrCode: 'none',
   trackEvent: 'json',
   adjustGetAdid: 'none',
@@ -40,6 +36,7 @@ export const notBuilt = {
 } as const satisfies { readonly [N in HandlerName]?: ArgumentKind };
 
 const builtGroups = [
+  idenfyRows,
   identityRows,
   notificationRows,
   fileRows,
@@ -48,6 +45,7 @@ const builtGroups = [
   walletRows,
   permissionRows,
   appRows,
+  biometricRows,
 ] as const;
 
 type Groups = [...typeof builtGroups, typeof notBuilt];

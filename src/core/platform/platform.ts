@@ -1,3 +1,4 @@
+import type { BiometricStore } from './biometric_store';
 import type { Clock } from './clock';
 import type { BranchSdk, FirebaseCore } from './cloud_services';
 import type { CrashReporting } from './crash_reporting';
@@ -13,6 +14,7 @@ import type { TcpDialer } from './connectivity';
 import type { FilePicker } from './file_picker';
 import type { FileSystem } from './file_system';
 import type { HttpClientFactory } from './http_client';
+import type { IdenfySdk } from './idenfy_sdk';
 import type { InitialPushMessageSource } from './push_initial_message';
 import type { PushMessaging } from './push_messaging';
 import type { LocalNotifications } from './local_notifications';
@@ -37,6 +39,7 @@ export interface Platform {
   readonly crashReporting: CrashReporting;
   readonly preferences: PreferencesStorage;
   readonly secureStore: SecureStoreService;
+  readonly biometricStore: BiometricStore;
   readonly fileSystem: FileSystem;
   readonly remoteConfig: RemoteConfigService;
   readonly firebase: FirebaseCore;
@@ -67,4 +70,6 @@ export interface Platform {
   readonly httpClients: HttpClientFactory;
   readonly initialPushMessage: InitialPushMessageSource;
   readonly urlLauncher: UrlLauncher;
+  /** The identity-verification SDK. */
+  readonly idenfy: IdenfySdk;
 }

@@ -59,6 +59,11 @@ export function secureDir(layout: DataDirLayout, platform: DevicePlatform): stri
   return platform === 'ios' ? layout.keychain : layout.sharedPrefs;
 }
 
+/** The biometric-protected entries: beside the secure store, so they share its fate on `--reset`. */
+export function biometricDir(layout: DataDirLayout, platform: DevicePlatform): string {
+  return join(secureDir(layout, platform), 'biometric');
+}
+
 /**
  * Creates the data directory and marks it as ours. Refuses a non-empty folder that is not
  * marked, so `--data-dir` pointed at the wrong place cannot later be wiped by `--reset`.

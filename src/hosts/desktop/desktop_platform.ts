@@ -3,6 +3,8 @@ import { platformServiceNames, registerPlatformServices } from '../../core/app/p
 import type { Clock } from '../../core/platform/clock';
 import type { Platform } from '../../core/platform/platform';
 import type { DeviceProfile } from '../simulated/device_profile';
+import { SimulatedBiometricStore } from '../simulated/biometric_store';
+import { SimulatedIdenfySdk } from '../simulated/idenfy_sdk';
 import { SimulatedInitialPushMessage } from '../simulated/initial_push_message';
 import { SimulatedPushMessaging } from '../simulated/push_messaging';
 import {
@@ -29,6 +31,7 @@ import type { FileRemoteConfig } from './remote_config/remote_config_file';
 import { DesktopScreens } from './screens/desktop_screens';
 import { reportToToolkit } from './screens/drawing_failures';
 import { FilePreferencesStorage } from './stores/preferences_file';
+import { FileEntryVault } from './stores/biometric_entries_file';
 import { FileSecureStoreService } from './stores/secure_store_file';
 import { ChromiumCustomTabBrowser, ChromiumInAppBrowser } from './web_view/chromium_browsers';
 import { ChromiumCookieManager } from './web_view/chromium_cookie_manager';
@@ -59,6 +62,8 @@ export interface DesktopPlatform {
   readonly webViews: ChromiumWebViewFactory;
   readonly pushMessaging: SimulatedPushMessaging;
   readonly initialPushMessage: SimulatedInitialPushMessage;
+  readonly biometricStore: SimulatedBiometricStore;
+  readonly idenfy: SimulatedIdenfySdk;
 }
 
 /** Builds every port of the desktop: Chromium for the web views and screens, files for the stores, the rest simulated. */
@@ -102,12 +107,30 @@ export function buildDesktopPlatform(parts: DesktopPlatformParts): DesktopPlatfo
     debugLog,
   }));
   const initialPushMessage = new SimulatedInitialPushMessage();
+  const biometricStore = new SimulatedBiometricStore({
+    profile: current,
+    vault: new FileEntryVault({
+      layout,
+      platform: profile.platform,
+      onCleanupFailure: (error) =>
+        debugLog.write({
+          message: "The biometric entries' leftover temporary files could not be removed",
+          error,
+        }),
+    }),
+    prompt: (request, standing) => device.biometricPrompt.ask(request, standing),
+  });
+  const idenfy = new SimulatedIdenfySdk({
+    profile: current,
+    show: (request, standing) => device.idenfyScreens.show(request, standing),
+  });
   const platform: Platform = {
     clock: parts.clock,
     debugLog,
     console: new StdoutConsoleLog(),
     crashReporting: parts.crashReporting,
     preferences,
+    biometricStore,
     secureStore: new FileSecureStoreService({
       layout,
       platform: profile.platform,
@@ -147,11 +170,23 @@ export function buildDesktopPlatform(parts: DesktopPlatformParts): DesktopPlatfo
     httpClients: new FetchHttpClients(),
     initialPushMessage,
     urlLauncher: device.urlLauncher,
+    idenfy,
   };
   // The simulator's services exist once the platform object does; each is registered by name.
   registerPlatformServices(
     platformServiceNames.map((name) => ({ name, register: () => undefined })),
     platform.console,
   );
-  return { platform, ui, sms, device, screens, webViews, pushMessaging, initialPushMessage };
+  return {
+    platform,
+    ui,
+    sms,
+    device,
+    screens,
+    webViews,
+    pushMessaging,
+    initialPushMessage,
+    biometricStore,
+    idenfy,
+  };
 }

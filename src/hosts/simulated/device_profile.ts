@@ -1,4 +1,5 @@
 import type { Permission, PermissionStatus } from '../../core/platform/permissions';
+import type { BiometricAuthFailureKind, CanAuthenticateResponse } from '../../core/platform/biometric_store';
 import type { ShareOutcome } from '../../core/platform/share_sheet';
 
 /** A dialog answered by someone at the control surface instead of a standing answer. */
@@ -35,6 +36,39 @@ export interface WalletProfile {
   /** What setting the app as default payment app answers; true also makes it the default. */
   readonly setDefaultPaymentAppResult?: boolean;
   readonly pushTokenize?: Readonly<Record<string, string | null>>;
+}
+
+/** How the system's biometric prompt ends: the user authenticates, or it fails with a kind. */
+export type BiometricPromptAnswer = 'authenticate' | BiometricAuthFailureKind;
+
+/** The device's fingerprint or face sensor. */
+export interface BiometricsProfile {
+  /** What the device answers when asked whether it can authenticate; "success" unless set. */
+  readonly canAuthenticate?: CanAuthenticateResponse;
+  /** How every prompt ends unless someone answers it ("ask"); "authenticate" unless set. */
+  readonly prompt?: BiometricPromptAnswer | AskTheUser;
+}
+
+/** How the identity-verification screens end unless someone finishes them ("ask"). */
+export type IdenfyStandingAnswer = IdenfyScreenAnswer | AskTheUser;
+
+/**
+ * What the user leaves the identity-verification screens with: the statuses the SDK reports, or a
+ * failure of its channel.
+ */
+export type IdenfyScreenAnswer =
+  | {
+      readonly autoIdentificationStatus: string;
+      readonly manualIdentificationStatus: string;
+      readonly autoSuspected: boolean;
+      readonly manualSuspected: boolean;
+    }
+  | { readonly faceAuthenticationStatus: string }
+  | { readonly channelFailure: string };
+
+export interface IdenfyProfile {
+  readonly verification?: IdenfyStandingAnswer;
+  readonly faceAuth?: IdenfyStandingAnswer;
 }
 
 /** The simulated device: what a desktop lacks is answered from here. Loaded from a JSON file by the desktop host. */
@@ -74,6 +108,8 @@ export interface DeviceProfile {
   /** Package names of installed apps that an intent link can open. */
   readonly installedApps?: readonly string[];
   readonly wallet?: WalletProfile;
+  readonly biometrics?: BiometricsProfile;
+  readonly idenfy?: IdenfyProfile;
 }
 
 export const defaultAndroidProfile: DeviceProfile = {

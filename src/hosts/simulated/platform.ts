@@ -37,6 +37,8 @@ import { SimulatedUrlLauncher } from './url_launcher';
 import { SimulatedWalletNative } from './wallet_native';
 import { SimulatedPushMessaging } from './push_messaging';
 import { SimulatedLocalNotifications } from './local_notifications';
+import { SimulatedBiometricStore } from './biometric_store';
+import { SimulatedIdenfySdk } from './idenfy_sdk';
 
 export interface WebViewPorts {
   readonly webViews: WebViewFactory;
@@ -82,6 +84,8 @@ export class SimulatedDevice {
   readonly httpClients = new SimulatedHttpClients();
   readonly initialPushMessage = new SimulatedInitialPushMessage();
   readonly urlLauncher = new SimulatedUrlLauncher();
+  readonly biometricStore = new SimulatedBiometricStore({ profile: () => this.profile });
+  readonly idenfy = new SimulatedIdenfySdk({ profile: () => this.profile });
 
   constructor(
     readonly webViewPorts: WebViewPorts,
@@ -129,6 +133,8 @@ export class SimulatedDevice {
       httpClients: this.httpClients,
       initialPushMessage: this.initialPushMessage,
       urlLauncher: this.urlLauncher,
+      biometricStore: this.biometricStore,
+      idenfy: this.idenfy,
       ...this.webViewPorts,
     };
   }

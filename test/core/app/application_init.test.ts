@@ -1,3 +1,4 @@
+import type { MemoryEntryVault } from '../../../src/hosts/simulated/biometric_store';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { applicationInit } from '../../../src/core/app/application_init';
 import { appConfigFor, Environment } from '../../../src/core/app/constants/app_config';
@@ -19,6 +20,9 @@ function seedLeftovers(device: ReturnType<typeof testDevice>['device']) {
   for (const [k, v] of Object.entries({ deviceId: 'dev-1', dialCode: '+48', phone: '600', edsi: 'E' })) {
     device.secureStore.values.set(k, v);
   }
+  const vault = device.biometricStore.vault as MemoryEntryVault;
+  vault.values.set('refreshToken', 'rt-old');
+  vault.values.set('selfCustodyPassword', 'pw-old');
 }
 
 describe('applicationInit', () => {
@@ -73,6 +77,10 @@ describe('applicationInit', () => {
       { url: config.baseUrl, name: 'access-token', path: '/', domain: null },
     ]);
     expect([...device.secureStore.values.keys()]).toEqual([StorageKeys.deviceId]);
+    // Both biometric entries go, in order and without a prompt.
+    expect([...(device.biometricStore.vault as MemoryEntryVault).values.keys()]).toEqual([]);
+    expect(device.biometricStore.opened.map((o) => o.name)).toEqual(['refreshToken', 'selfCustodyPassword']);
+    expect(device.biometricStore.prompts).toEqual([]);
     expect(device.debugLog.lines).toContain('Cleared application data');
     const clearedAt = device.debugLog.lines.indexOf('Cleared application data');
     expect(device.debugLog.lines.slice(0, clearedAt)).not.toContain(
@@ -85,6 +93,7 @@ describe('applicationInit', () => {
     device.debugLog.entries.length = 0;
     await applicationInit(config, device.platform(), testStartOptions);
     expect(device.secureStore.values.get('edsi')).toBe('E');
+    expect(await device.biometricStore.vault.read('refreshToken')).toBe('rt-old');
     expect(await cookies.getCookie(config.baseUrl, 'access-token')).toEqual({
       name: 'access-token',
       value: 'kept',
@@ -115,6 +124,16 @@ describe('applicationInit', () => {
     expect(device.crashReporting.nonFatal.map((r) => r.reason)).toEqual([
       '[Storage Repository] Removing device config',
     ]);
+  });
+
+  it('starts although a biometric entry cannot be removed on the first run', async () => {
+    const { device } = testDevice();
+    seedLeftovers(device);
+    vi.spyOn(device.biometricStore.vault, 'delete').mockRejectedValueOnce(new Error('keystore busy'));
+    await applicationInit(config, device.platform(), testStartOptions);
+    expect(device.ui.shell).not.toBeNull();
+    expect(device.debugLog.lines).toContain('Removing the biometric entry refreshToken failed');
+    expect(await device.biometricStore.vault.read('selfCustodyPassword')).toBeNull();
   });
 
   it('on a fresh installation without leftover files logs the failed file clean-up once and goes on', async () => {

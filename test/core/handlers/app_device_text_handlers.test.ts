@@ -14,9 +14,9 @@ describe('registration from the handler table', () => {
   it('registers every name once, in table order, and a row for each built handler', () => {
     const h = deviceHandlerHarness();
     expect([...h.controller.handlers.keys()]).toEqual(handlerNames);
-    // The features that have landed so far: identity, notifications, files, text, device, wallet,
-    // permissions, app.
-    expect(builtHandlerNames).toHaveLength(32);
+    // The features that have landed so far: identity verification, identity, notifications, files,
+    // text, device, wallet, permissions, app, biometric storage.
+    expect(builtHandlerNames).toHaveLength(38);
   });
 
   it('answers a name without a handler with null, and logs it at its first call only', async () => {
@@ -148,7 +148,13 @@ describe('app handlers', () => {
       h.device.secureStore.values.set(k, v);
     }
     h.oneSignal.externalId = 'user-7';
+    await h.device.biometricStore.vault.write('refreshToken', 'rt-1');
+    await h.device.biometricStore.vault.write('selfCustodyPassword', 'pw-1');
     expect(await h.call('clearAppData')).toEqual({ data: { cleared: true } });
+    expect(await h.device.biometricStore.vault.read('refreshToken')).toBeNull();
+    expect(await h.device.biometricStore.vault.read('selfCustodyPassword')).toBeNull();
+    // Removing shows no prompt.
+    expect(h.device.biometricStore.prompts).toEqual([]);
     expect(await h.cookies.getCookie(BASE_URL, 'access-token')).toBeNull();
     expect(await h.cookies.getCookie(BASE_URL, 'edsi')).not.toBeNull();
     expect([...h.device.secureStore.values]).toEqual([['deviceId', 'dev-1']]);

@@ -1,4 +1,5 @@
 import { stackOf } from '../../bloc/state_holder';
+import { StorageKey } from '../../packages/protected_storage_api/storage_key';
 import { WalletHelper } from '../../packages/wallet_helper/wallet_helper';
 import type { PackageInfo, PackageInfoService } from '../../platform/device_services';
 import { runCatching, runCatchingOrNull } from '../../utils/exception_utils';
@@ -24,9 +25,8 @@ async function clearAppData(_: void, c: HandlerContext): Promise<{ cleared: true
   await waitConcurrently([
     c.cookiesRepository.clearAccessToken(),
     c.storageRepository.removeDeviceConfig(),
-    // With the biometric store, two more steps join here:
-    // protectedStorageRepository.removeValue(StorageKey.refreshToken) and
-    // protectedStorageRepository.removeValue(StorageKey.selfCustodyPassword).
+    c.protectedStorageRepository.removeValue(StorageKey.refreshToken),
+    c.protectedStorageRepository.removeValue(StorageKey.selfCustodyPassword),
     c.oneSignal.logout(),
   ]);
   return { cleared: true };

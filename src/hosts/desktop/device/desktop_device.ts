@@ -4,7 +4,9 @@ import { SimulatedKeyboard } from '../../simulated/keyboard';
 import { SimulatedLocalNotifications } from '../../simulated/local_notifications';
 import { SimulatedOneSignal } from '../../simulated/one_signal';
 import type { SimulatedMethodChannels } from '../../simulated/services';
+import { DesktopBiometricPrompt } from './desktop_biometric_prompt';
 import { DesktopFilePicker } from './desktop_file_picker';
+import { DesktopIdenfyScreens } from './desktop_idenfy';
 import { DesktopPermissions } from './desktop_permissions';
 import { DesktopSaveDialog } from './desktop_save_dialog';
 import { DesktopShareSheet } from './desktop_share_sheet';
@@ -40,6 +42,8 @@ export class DesktopDevice {
   readonly screenCapture: ScreenCaptureGuard;
   readonly urlLauncher: DesktopUrlLauncher;
   readonly localNotifications: SimulatedLocalNotifications;
+  readonly biometricPrompt: DesktopBiometricPrompt;
+  readonly idenfyScreens: DesktopIdenfyScreens;
 
   constructor(options: DesktopDeviceOptions) {
     const { profile } = options;
@@ -63,6 +67,8 @@ export class DesktopDevice {
     this.screenCapture = new ScreenCaptureGuard(options.methodChannels);
     this.urlLauncher = new DesktopUrlLauncher(profile.canOpenSchemes, now);
     this.localNotifications = new SimulatedLocalNotifications(this.permissions);
+    this.biometricPrompt = new DesktopBiometricPrompt(this.dialogs);
+    this.idenfyScreens = new DesktopIdenfyScreens(this.dialogs);
   }
 
   get screenCapturePrevented(): boolean {

@@ -1,7 +1,8 @@
 import type { AskTheUser } from '../../simulated/device_profile';
 import { messageOf } from '../logs/error_text';
 
-export type DialogKind = 'share' | 'picker' | 'saveDialog' | 'permissionRequest';
+export type DialogKind =
+  'share' | 'picker' | 'saveDialog' | 'permissionRequest' | 'biometricPrompt' | 'identityVerification';
 
 /** An answer that does not fit the dialog: the dialog stays open for a better one. */
 export class DialogAnswerError extends Error {

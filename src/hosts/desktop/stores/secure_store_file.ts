@@ -120,7 +120,14 @@ interface Unsealed {
   readonly secret: Buffer | null;
 }
 
-class Vault {
+/** The two files of a vault: the sealed map, and the key it is sealed under (several vaults may share one). */
+export interface VaultFiles {
+  readonly values: string;
+  readonly key: string;
+}
+
+/** A map of texts sealed in one file under a key of its own file; callers keep its calls in one queue. */
+export class Vault {
   private readonly valuesPath: string;
   private readonly keyPath: string;
 
@@ -128,9 +135,10 @@ class Vault {
     private readonly dir: string,
     private readonly resetOnError: boolean,
     private readonly onReset: FileSecureStoreOptions['onReset'],
+    files: VaultFiles = { values: secureStoreValuesFileName, key: secureStoreKeyFileName },
   ) {
-    this.valuesPath = join(dir, secureStoreValuesFileName);
-    this.keyPath = join(dir, secureStoreKeyFileName);
+    this.valuesPath = join(dir, files.values);
+    this.keyPath = join(dir, files.key);
   }
 
   async load(): Promise<Unsealed> {
