@@ -98,6 +98,8 @@ export function shellSession(options: SessionOptions = {}) {
     deeplinkCubit,
     adjustCubit,
   });
+  // What the set-up itself wrote ("Adjust started") is not part of any test's story.
+  const setupLines = device.debugLog.lines.length;
   const urls: UrlState[] = [];
   urlCubit.subscribe((s) => urls.push(s));
   const requests = (): HttpRequest[] => client.requests;
@@ -125,7 +127,8 @@ export function shellSession(options: SessionOptions = {}) {
     urls,
     requests,
     logoutRequests,
-    debugLines: (): string[] => device.debugLog.lines,
+    /** The debug lines written since the set-up. */
+    debugLines: (): string[] => device.debugLog.lines.slice(setupLines),
     /** A phone number and an EDSI stored by an earlier sign-in. */
     async configure(edsi = 'E-123'): Promise<void> {
       await storageRepository.saveDeviceConfig('+48', '600100200');

@@ -17,7 +17,7 @@ describe('AdjustCubit', () => {
     });
     expect(config?.appToken).toMatch(/^[a-z0-9]{12}$/u);
     expect(records).toEqual([{ kind: 'start', environment: 'production' }]);
-    expect(s.debugLines()).toContain('Adjust started');
+    expect(s.device.debugLog.lines).toContain('Adjust started');
   });
 
   it('the lifecycle tells Adjust of pauses and resumes only, before its own handling', () => {
