@@ -19,8 +19,6 @@ export function createJavascriptHandlerBloc(
     oneSignal: platform.oneSignal,
     crashReporting: platform.crashReporting,
     clock: platform.clock,
-    branch: platform.branch,
-    adjust: platform.adjust,
     platformUtils: new PlatformUtils(platform.methodChannels),
   });
 }

@@ -31,8 +31,6 @@ export type HandlerPlatform = Pick<
   | 'oneSignal'
   | 'crashReporting'
   | 'clock'
-  | 'branch'
-  | 'adjust'
 >;
 
 /** The application's parts the handlers reach. */

@@ -1,8 +1,6 @@
 import type { BiometricStore } from './biometric_store';
 import type { Clock } from './clock';
-import type { Adjust } from './adjust';
-import type { Branch } from './branch';
-import type { FirebaseCore } from './cloud_services';
+import type { BranchSdk, FirebaseCore } from './cloud_services';
 import type { CrashReporting } from './crash_reporting';
 import type { ConsoleLog, DebugLog } from './debug_log';
 import type {
@@ -45,8 +43,7 @@ export interface Platform {
   readonly fileSystem: FileSystem;
   readonly remoteConfig: RemoteConfigService;
   readonly firebase: FirebaseCore;
-  readonly branch: Branch;
-  readonly adjust: Adjust;
+  readonly branch: BranchSdk;
   readonly ui: UiToolkit;
   readonly errorGuard: ErrorGuard;
   readonly methodChannels: MethodChannels;

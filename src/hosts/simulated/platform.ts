@@ -11,6 +11,7 @@ import { defaultAndroidProfile, type DeviceProfile } from './device_profile';
 import { MemoryConsole, MemoryCrashReporting, MemoryDebugLog } from './logs';
 import {
   CallLog,
+  SimulatedBranch,
   SimulatedDeviceInfo,
   SimulatedErrorGuard,
   SimulatedFirebase,
@@ -22,8 +23,6 @@ import {
   SimulatedUiToolkit,
 } from './services';
 import { MemoryFileSystem, MemoryPreferencesStorage, MemorySecureStore } from './stores';
-import { SimulatedAdjust } from './adjust';
-import { SimulatedBranch } from './branch';
 import { SimulatedClipboard } from './clipboard';
 import { SimulatedFilePicker } from './file_picker';
 import { SimulatedOneSignal } from './one_signal';
@@ -60,14 +59,7 @@ export class SimulatedDevice {
   readonly fileSystem = new MemoryFileSystem();
   readonly remoteConfig = new SimulatedRemoteConfig(this.callLog);
   readonly firebase = new SimulatedFirebase(this.callLog);
-  /** How many processes this installation has started; Branch's install data belongs to the first. */
-  private processes = 0;
-  readonly branch = new SimulatedBranch(
-    this.callLog,
-    () => this.profile,
-    () => this.processes <= 1,
-  );
-  readonly adjust = new SimulatedAdjust(() => this.profile);
+  readonly branch = new SimulatedBranch(this.callLog);
   readonly ui: SimulatedUiToolkit;
   readonly errorGuard = new SimulatedErrorGuard();
   readonly methodChannels = new SimulatedMethodChannels();
@@ -110,8 +102,6 @@ export class SimulatedDevice {
   /** A new process on the same device: persisted state stays, memory state is gone. */
   platform(): Platform {
     this.pushMessaging.endProcess();
-    this.branch.endProcess();
-    this.processes += 1;
     return {
       clock: systemClock,
       debugLog: this.debugLog,
@@ -123,7 +113,6 @@ export class SimulatedDevice {
       remoteConfig: this.remoteConfig,
       firebase: this.firebase,
       branch: this.branch,
-      adjust: this.adjust,
       ui: this.ui,
       errorGuard: this.errorGuard,
       methodChannels: this.methodChannels,

@@ -1,6 +1,11 @@
 import type { Disposable } from '../../core/bloc/disposable';
 import { EventEmitter } from '../../core/bloc/event_emitter';
-import type { FirebaseCore, FirebaseOptions } from '../../core/platform/cloud_services';
+import type {
+  BranchInitOptions,
+  BranchSdk,
+  FirebaseCore,
+  FirebaseOptions,
+} from '../../core/platform/cloud_services';
 import type {
   DeviceInfoService,
   GoogleApiAvailability,
@@ -45,6 +50,16 @@ export class SimulatedFirebase implements FirebaseCore {
   constructor(private readonly log: CallLog) {}
   initializeApp(options: FirebaseOptions): Promise<void> {
     this.log.add('firebase.initializeApp');
+    this.options = options;
+    return Promise.resolve();
+  }
+}
+
+export class SimulatedBranch implements BranchSdk {
+  options: BranchInitOptions | null = null;
+  constructor(private readonly log: CallLog) {}
+  init(options: BranchInitOptions): Promise<void> {
+    this.log.add('branch.init');
     this.options = options;
     return Promise.resolve();
   }
