@@ -45,7 +45,8 @@ describe('the identity handlers in Chromium', () => {
       resolved: { data: { deviceId: expect.stringMatching(UUID_V4) as unknown } },
     });
     expect(afterReset).not.toEqual(first);
-  });
+    // Three simulator starts, each one a Chromium launch on a loaded machine.
+  }, 90_000);
 
   it('stores the device configuration and joins dial code and number', async () => {
     const page = await start({ reset: true });

@@ -1,8 +1,9 @@
 import { appConfigFor, Environment } from '../../src/core/app/constants/app_config';
 import { Report } from '../../src/core/app/report';
 import { AuthCubit } from '../../src/core/auth/auth_cubit';
-import { StateHolder } from '../../src/core/bloc/state_holder';
 import {
+  createAdjustCubit,
+  createDeeplinkCubit,
   createInactiveTimerCubit,
   createLifecycleStateCubit,
   createUrlCubit,
@@ -21,25 +22,6 @@ import { systemClock } from '../../src/hosts/simulated/clock';
 import { defaultAndroidProfile, type DeviceProfile } from '../../src/hosts/simulated/device_profile';
 import { SimulatedHttpClients, type SimulatedServer } from '../../src/hosts/simulated/http_client';
 import { testDevice } from './simulated_device';
-
-/** The deep-link holder as the URL state sees it: a URI or nothing. */
-export class FakeDeeplinkCubit extends StateHolder<URL | null> {
-  initialLink: URL | null = null;
-  constructor() {
-    super(null);
-  }
-  emitDeeplink(uri: URL): void {
-    this.emit(uri);
-  }
-  clearDeeplink(): void {
-    this.emit(null);
-  }
-  getInitialLink(): Promise<boolean> {
-    if (this.initialLink === null) return Promise.resolve(false);
-    this.emit(this.initialLink);
-    return Promise.resolve(true);
-  }
-}
 
 export interface SessionOptions {
   readonly environment?: Environment;
@@ -81,16 +63,23 @@ export function shellSession(options: SessionOptions = {}) {
   });
   const share = { state: { isSharing: false } };
   const idenfy = { state: { isVerificationStarted: false } };
+  // Adjust's tracker name, as the simulated device's profile gives it.
   const adjust = {
-    referralId: null as string | null,
-    getReferralId: () => Promise.resolve(adjust.referralId),
+    set referralId(trackerName: string | null) {
+      device.profile = { ...device.profile, adjust: { attribution: { trackerName } } };
+    },
   };
-  const deeplinkCubit = new FakeDeeplinkCubit();
   const pushMessages = device.initialPushMessage;
 
   // Built by the factories the app's providers use; only the holders that do not exist yet are fakes.
   const services: UrlStateServices = { platform, logger, report, applicationUtils };
-  const lifecycleStateCubit = createLifecycleStateCubit(services, { idenfyCubit: idenfy, shareCubit: share });
+  const deeplinkCubit = createDeeplinkCubit(services);
+  const adjustCubit = createAdjustCubit(services, { deeplinkCubit });
+  const lifecycleStateCubit = createLifecycleStateCubit(services, {
+    idenfyCubit: idenfy,
+    shareCubit: share,
+    adjustCubit,
+  });
   const authCubit = new AuthCubit(cookiesRepository);
   const inactiveTimerCubit = createInactiveTimerCubit(services, {
     idenfyCubit: idenfy,
@@ -107,8 +96,10 @@ export function shellSession(options: SessionOptions = {}) {
     authCubit,
     appConfig: config,
     deeplinkCubit,
-    adjustCubit: adjust,
+    adjustCubit,
   });
+  // What the set-up itself wrote ("Adjust started") is not part of any test's story.
+  const setupLines = device.debugLog.lines.length;
   const urls: UrlState[] = [];
   urlCubit.subscribe((s) => urls.push(s));
   const requests = (): HttpRequest[] => client.requests;
@@ -127,6 +118,7 @@ export function shellSession(options: SessionOptions = {}) {
     idenfy,
     adjust,
     deeplinkCubit,
+    adjustCubit,
     pushMessages,
     lifecycleStateCubit,
     authCubit,
@@ -135,7 +127,8 @@ export function shellSession(options: SessionOptions = {}) {
     urls,
     requests,
     logoutRequests,
-    debugLines: (): string[] => device.debugLog.lines,
+    /** The debug lines written since the set-up. */
+    debugLines: (): string[] => device.debugLog.lines.slice(setupLines),
     /** A phone number and an EDSI stored by an earlier sign-in. */
     async configure(edsi = 'E-123'): Promise<void> {
       await storageRepository.saveDeviceConfig('+48', '600100200');
@@ -149,6 +142,7 @@ export function shellSession(options: SessionOptions = {}) {
       await inactiveTimerCubit.close();
       await authCubit.close();
       await lifecycleStateCubit.close();
+      await adjustCubit.close();
       await deeplinkCubit.close();
     },
   };

@@ -9,6 +9,7 @@ import { HomePage } from '../pages/home_page/home_page';
 import { NoInternetConnectionDialog } from '../pages/no_internet_connection_dialog/no_internet_connection_dialog';
 import type { ScreenContext } from '../pages/notification_permission_dialog/notification_permission_dialog';
 import { NotificationBloc } from '../notification/notification_bloc';
+import { DeeplinkCubit } from '../deeplink/deeplink_cubit';
 import { NotificationController } from '../notification/notification_controller';
 import { UpdateInProgressWrapper } from '../pages/update_in_progress/update_in_progress_wrapper';
 import { WebviewView } from '../pages/webview_view/webview_view';
@@ -144,8 +145,9 @@ export class App {
       keyboardVisibilityCubit: () => scope.get(KeyboardVisibilityCubit),
       webMessagePortCubit: () => scope.get(WebMessagePortCubit),
       urlCubit: () => scope.get(UrlCubit),
-      // ContactsCubit.initialize joins the start operations; DeeplinkCubit.initialize runs in beforeAppUrl.
+      // ContactsCubit.initialize joins the start operations.
       startOperations: () => [scope.get(NotificationBloc).initialize()],
+      beforeAppUrl: () => scope.get(DeeplinkCubit).initialize(),
       webviewView: ({ entryAnimationCubit }) =>
         new WebviewView({
           webViews: platform.webViews,

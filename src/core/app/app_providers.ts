@@ -1,3 +1,5 @@
+import { AdjustCubit } from '../adjust/adjust_cubit';
+import { DeeplinkCubit } from '../deeplink/deeplink_cubit';
 import { AuthCubit } from '../auth/auth_cubit';
 import { InternetConnectionCubit } from '../internet_connection/internet_connection_cubit';
 import { ConnectivityChecker } from '../internet_connection/connectivity_checker';
@@ -34,7 +36,13 @@ import {
   type AppServices,
 } from './app_services';
 import { holder, repository, type ProviderRow } from './providers';
-import { createInactiveTimerCubit, createLifecycleStateCubit, createUrlCubit } from './url_state_factories';
+import {
+  createAdjustCubit,
+  createDeeplinkCubit,
+  createInactiveTimerCubit,
+  createLifecycleStateCubit,
+  createUrlCubit,
+} from './url_state_factories';
 
 /**
  * Every provider of the app, in order: the repositories from start-up, then the application-wide
@@ -88,9 +96,14 @@ export function appProviders(
       { appConfig: AppConfigToken },
       (d) => new WebMessagePortCubit(d.appConfig, { report, logger, clock }),
     ),
-    // DeeplinkCubit, AdjustCubit
-    holder(LifecycleStateCubit, { idenfyCubit: IdenfyCubit, shareCubit: ShareCubit }, (d) =>
-      createLifecycleStateCubit(services, d),
+    holder(DeeplinkCubit, {}, () => createDeeplinkCubit(services)),
+    holder(AdjustCubit, { deeplinkCubit: DeeplinkCubit }, (d) =>
+      createAdjustCubit(services, d, settings.adjustAppToken),
+    ),
+    holder(
+      LifecycleStateCubit,
+      { idenfyCubit: IdenfyCubit, shareCubit: ShareCubit, adjustCubit: AdjustCubit },
+      (d) => createLifecycleStateCubit(services, d),
     ),
     holder(AuthCubit, { cookiesRepository: CookiesRepository }, (d) => new AuthCubit(d.cookiesRepository)),
     // PaymentCubit
@@ -110,6 +123,8 @@ export function appProviders(
         mobileClientRepository: MobileClientRepository,
         authCubit: AuthCubit,
         appConfig: AppConfigToken,
+        deeplinkCubit: DeeplinkCubit,
+        adjustCubit: AdjustCubit,
       },
       (d) => createUrlCubit(services, d),
     ),

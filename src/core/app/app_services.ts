@@ -39,10 +39,15 @@ export interface AppSettings {
   readonly productionWebOrigin: string;
   /** The application's OneSignal app id; a placeholder unless the deployment gives one. */
   readonly oneSignalAppId?: string;
+  /** The application's Adjust app token (12 lowercase letters and digits); a placeholder unless given. */
+  readonly adjustAppToken?: string;
 }
 
 /** Stands in for the deployment's OneSignal app id. */
 export const PLACEHOLDER_ONE_SIGNAL_APP_ID = '00000000-0000-4000-8000-000000000000';
+
+/** Stands in for the deployment's Adjust app token. */
+export const PLACEHOLDER_ADJUST_APP_TOKEN = 'tarvo0000000';
 
 /** What the app's own screen gives the holders that open sheets. */
 export interface AppScreens {

@@ -19,6 +19,8 @@ export function createJavascriptHandlerBloc(
     oneSignal: platform.oneSignal,
     crashReporting: platform.crashReporting,
     clock: platform.clock,
+    branch: platform.branch,
+    adjust: platform.adjust,
     platformUtils: new PlatformUtils(platform.methodChannels),
   });
 }

@@ -31,6 +31,8 @@ export type HandlerPlatform = Pick<
   | 'oneSignal'
   | 'crashReporting'
   | 'clock'
+  | 'branch'
+  | 'adjust'
 >;
 
 /** The application's parts the handlers reach. */

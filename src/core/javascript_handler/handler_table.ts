@@ -1,6 +1,7 @@
 import type { ArgumentKind } from './arguments';
 import { handlerNames, type HandlerName } from './handler_names';
 import type { HandlerRow, HandlerRows } from './handler_row';
+import { analyticsRows } from './handlers/analytics_handlers';
 import { appRows } from './handlers/app_handlers';
 import { biometricRows } from './handlers/biometric_handlers';
 import { deviceRows } from './handlers/device_handlers';
@@ -29,10 +30,6 @@ export const notBuilt = {
   openChromeSafariBrowser: 'json',
   closeChromeSafariBrowser: 'none',
   scanQrCode: 'none',
-  trackEvent: 'json',
-  adjustGetAdid: 'none',
-  adjustGetAttribution: 'none',
-  adjustTrackEvent: 'json',
 } as const satisfies { readonly [N in HandlerName]?: ArgumentKind };
 
 const builtGroups = [
@@ -46,6 +43,7 @@ const builtGroups = [
   permissionRows,
   appRows,
   biometricRows,
+  analyticsRows,
 ] as const;
 
 type Groups = [...typeof builtGroups, typeof notBuilt];

@@ -1,6 +1,8 @@
 import type { BiometricStore } from './biometric_store';
 import type { Clock } from './clock';
-import type { BranchSdk, FirebaseCore } from './cloud_services';
+import type { Adjust } from './adjust';
+import type { Branch } from './branch';
+import type { FirebaseCore } from './cloud_services';
 import type { CrashReporting } from './crash_reporting';
 import type { ConsoleLog, DebugLog } from './debug_log';
 import type {
@@ -43,7 +45,8 @@ export interface Platform {
   readonly fileSystem: FileSystem;
   readonly remoteConfig: RemoteConfigService;
   readonly firebase: FirebaseCore;
-  readonly branch: BranchSdk;
+  readonly branch: Branch;
+  readonly adjust: Adjust;
   readonly ui: UiToolkit;
   readonly errorGuard: ErrorGuard;
   readonly methodChannels: MethodChannels;

@@ -5,11 +5,13 @@ import type { Platform } from '../../core/platform/platform';
 import type { DeviceProfile } from '../simulated/device_profile';
 import { SimulatedBiometricStore } from '../simulated/biometric_store';
 import { SimulatedIdenfySdk } from '../simulated/idenfy_sdk';
+import { existsSync } from 'node:fs';
+import { SimulatedAdjust } from '../simulated/adjust';
+import { SimulatedBranch } from '../simulated/branch';
 import { SimulatedInitialPushMessage } from '../simulated/initial_push_message';
 import { SimulatedPushMessaging } from '../simulated/push_messaging';
 import {
   CallLog,
-  SimulatedBranch,
   SimulatedDeviceInfo,
   SimulatedFirebase,
   SimulatedGoogleApiAvailability,
@@ -64,6 +66,8 @@ export interface DesktopPlatform {
   readonly initialPushMessage: SimulatedInitialPushMessage;
   readonly biometricStore: SimulatedBiometricStore;
   readonly idenfy: SimulatedIdenfySdk;
+  readonly branch: SimulatedBranch;
+  readonly adjust: SimulatedAdjust;
 }
 
 /** Builds every port of the desktop: Chromium for the web views and screens, files for the stores, the rest simulated. */
@@ -96,6 +100,10 @@ export function buildDesktopPlatform(parts: DesktopPlatformParts): DesktopPlatfo
   );
   const sms = new SimulatedSmsAutofill(current);
   const methodChannels = new SimulatedMethodChannels();
+  // The installation's first run is the one that finds no preferences file yet.
+  const firstRun = !existsSync(layout.preferencesFile);
+  const branch = new SimulatedBranch(callLog, current, () => firstRun);
+  const adjust = new SimulatedAdjust(current);
   const device = new DesktopDevice({ profile, dataDir: layout.root, methodChannels });
   const preferences = new FilePreferencesStorage(layout.preferencesFile, {
     onCorrupt: (r) =>
@@ -144,7 +152,8 @@ export function buildDesktopPlatform(parts: DesktopPlatformParts): DesktopPlatfo
     fileSystem: new NodeFileSystem(layout),
     remoteConfig,
     firebase: new SimulatedFirebase(callLog),
-    branch: new SimulatedBranch(callLog),
+    branch,
+    adjust,
     ui,
     errorGuard,
     methodChannels,
@@ -188,5 +197,7 @@ export function buildDesktopPlatform(parts: DesktopPlatformParts): DesktopPlatfo
     initialPushMessage,
     biometricStore,
     idenfy,
+    branch,
+    adjust,
   };
 }

@@ -1,3 +1,4 @@
+import type { AdjustAttribution } from '../../core/platform/adjust';
 import type { Permission, PermissionStatus } from '../../core/platform/permissions';
 import type { BiometricAuthFailureKind, CanAuthenticateResponse } from '../../core/platform/biometric_store';
 import type { ShareOutcome } from '../../core/platform/share_sheet';
@@ -71,6 +72,18 @@ export interface IdenfyProfile {
   readonly faceAuth?: IdenfyStandingAnswer;
 }
 
+/** What Branch knows of the installation. */
+export interface BranchProfile {
+  /** The link data of the click that led to the installation; read on its first run. */
+  readonly referringParams?: Readonly<Record<string, unknown>>;
+}
+
+/** What Adjust knows of the installation; a fresh installation knows nothing. */
+export interface AdjustProfile {
+  readonly adid?: string | null;
+  readonly attribution?: Readonly<Partial<AdjustAttribution>>;
+}
+
 /** The simulated device: what a desktop lacks is answered from here. Loaded from a JSON file by the desktop host. */
 export interface DeviceProfile {
   readonly platform: 'android' | 'ios';
@@ -110,6 +123,8 @@ export interface DeviceProfile {
   readonly wallet?: WalletProfile;
   readonly biometrics?: BiometricsProfile;
   readonly idenfy?: IdenfyProfile;
+  readonly branch?: BranchProfile;
+  readonly adjust?: AdjustProfile;
 }
 
 export const defaultAndroidProfile: DeviceProfile = {

@@ -11,7 +11,6 @@ import { defaultAndroidProfile, type DeviceProfile } from './device_profile';
 import { MemoryConsole, MemoryCrashReporting, MemoryDebugLog } from './logs';
 import {
   CallLog,
-  SimulatedBranch,
   SimulatedDeviceInfo,
   SimulatedErrorGuard,
   SimulatedFirebase,
@@ -23,6 +22,8 @@ import {
   SimulatedUiToolkit,
 } from './services';
 import { MemoryFileSystem, MemoryPreferencesStorage, MemorySecureStore } from './stores';
+import { SimulatedAdjust } from './adjust';
+import { SimulatedBranch } from './branch';
 import { SimulatedClipboard } from './clipboard';
 import { SimulatedFilePicker } from './file_picker';
 import { SimulatedOneSignal } from './one_signal';
@@ -59,7 +60,14 @@ export class SimulatedDevice {
   readonly fileSystem = new MemoryFileSystem();
   readonly remoteConfig = new SimulatedRemoteConfig(this.callLog);
   readonly firebase = new SimulatedFirebase(this.callLog);
-  readonly branch = new SimulatedBranch(this.callLog);
+  /** How many processes this installation has started; Branch's install data belongs to the first. */
+  private processes = 0;
+  readonly branch = new SimulatedBranch(
+    this.callLog,
+    () => this.profile,
+    () => this.processes <= 1,
+  );
+  readonly adjust = new SimulatedAdjust(() => this.profile);
   readonly ui: SimulatedUiToolkit;
   readonly errorGuard = new SimulatedErrorGuard();
   readonly methodChannels = new SimulatedMethodChannels();
@@ -102,6 +110,8 @@ export class SimulatedDevice {
   /** A new process on the same device: persisted state stays, memory state is gone. */
   platform(): Platform {
     this.pushMessaging.endProcess();
+    this.branch.endProcess();
+    this.processes += 1;
     return {
       clock: systemClock,
       debugLog: this.debugLog,
@@ -113,6 +123,7 @@ export class SimulatedDevice {
       remoteConfig: this.remoteConfig,
       firebase: this.firebase,
       branch: this.branch,
+      adjust: this.adjust,
       ui: this.ui,
       errorGuard: this.errorGuard,
       methodChannels: this.methodChannels,

@@ -1,11 +1,6 @@
 import type { Disposable } from '../../core/bloc/disposable';
 import { EventEmitter } from '../../core/bloc/event_emitter';
-import type {
-  BranchInitOptions,
-  BranchSdk,
-  FirebaseCore,
-  FirebaseOptions,
-} from '../../core/platform/cloud_services';
+import type { FirebaseCore, FirebaseOptions } from '../../core/platform/cloud_services';
 import type {
   DeviceInfoService,
   GoogleApiAvailability,
@@ -50,16 +45,6 @@ export class SimulatedFirebase implements FirebaseCore {
   constructor(private readonly log: CallLog) {}
   initializeApp(options: FirebaseOptions): Promise<void> {
     this.log.add('firebase.initializeApp');
-    this.options = options;
-    return Promise.resolve();
-  }
-}
-
-export class SimulatedBranch implements BranchSdk {
-  options: BranchInitOptions | null = null;
-  constructor(private readonly log: CallLog) {}
-  init(options: BranchInitOptions): Promise<void> {
-    this.log.add('branch.init');
     this.options = options;
     return Promise.resolve();
   }

@@ -15,8 +15,8 @@ describe('registration from the handler table', () => {
     const h = deviceHandlerHarness();
     expect([...h.controller.handlers.keys()]).toEqual(handlerNames);
     // The features that have landed so far: identity verification, identity, notifications, files,
-    // text, device, wallet, permissions, app, biometric storage.
-    expect(builtHandlerNames).toHaveLength(38);
+    // text, device, wallet, permissions, app, biometric storage, analytics.
+    expect(builtHandlerNames).toHaveLength(42);
   });
 
   it('answers a name without a handler with null, and logs it at its first call only', async () => {

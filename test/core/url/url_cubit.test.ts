@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppUri } from '../../../src/core/deeplink/deeplink_uri';
 import { maxStartUrlLength } from '../../../src/core/url/start_url_length';
 import { defaultUrlSettings } from '../../../src/core/url/url_settings';
 import { defaultAndroidProfile } from '../../../src/hosts/simulated/device_profile';
@@ -273,7 +274,7 @@ describe('redirect paths stay on the web application origin', () => {
 });
 
 describe('deep links', () => {
-  const link = (path: string, host = 'tarvo.example'): URL => new URL(`tarvo://${host}${path}`);
+  const link = (path: string, host = 'tarvo.example'): AppUri => AppUri.parse(`tarvo://${host}${path}`);
 
   it('an invite sets the referral id for every later composition, above Adjust, and clears the link', async () => {
     s = shellSession();
@@ -366,7 +367,10 @@ describe('initializeAppUrl', () => {
   it('leaves the first URL to a launching deep link', async () => {
     s = shellSession();
     await s.configure();
-    s.deeplinkCubit.initialLink = new URL('tarvo://tarvo.example/redirect/cards');
+    s.device.profile = {
+      ...s.device.profile,
+      branch: { referringParams: { '+clicked_branch_link': true, $redirect_path: 'cards' } },
+    };
     await s.urlCubit.initializeAppUrl();
     await vi.advanceTimersByTimeAsync(0);
     expect(s.urls.map((u) => new URL(u.url!.text).pathname)).toEqual(['/en/cards']);

@@ -97,7 +97,7 @@ describe('device profiles', () => {
     [{ platform: 'android', app: { packageName: '' } }, 'app.packageName: must be a non-empty text, got ""'],
     [
       { platform: 'android', locale: 'pl' },
-      'locale: is not a profile field (known: platform, deviceRecord, platformId, pushToken, playServices, appSignature, locales, screen, userAgent, app, permissions, dialogs, canOpenSchemes, installedApps, wallet)',
+      'locale: is not a profile field (known: platform, deviceRecord, platformId, pushToken, playServices, appSignature, locales, screen, userAgent, app, permissions, dialogs, canOpenSchemes, installedApps, wallet, branch, adjust)',
     ],
   ])('rejects bad profile #%#', (data, issue) => {
     expect(issuesOf(data)).toContain(issue);
@@ -165,6 +165,16 @@ describe('device profiles', () => {
       { wallet: { env: 'PROD' } },
       'wallet.env: is not a profile field (known: available, environment, tokenStatus, isTokenized, isDefaultPaymentApp, setDefaultPaymentAppResult, pushTokenize)',
     ],
+    [{ branch: { referringParams: [] } }, 'branch.referringParams: must be an object, got []'],
+    [{ adjust: { adid: 7 } }, 'adjust.adid: must be a text or null, got 7'],
+    [
+      { adjust: { attribution: { network: false } } },
+      'adjust.attribution.network: must be a text or null, got false',
+    ],
+    [
+      { adjust: { attribution: { tracker: 'x' } } },
+      'adjust.attribution.tracker: is not a profile field (known: trackerToken, trackerName, network, campaign, adgroup, creative, clickLabel, adid, costType, costCurrency, fbInstallReferrer, costAmount)',
+    ],
   ])('rejects bad device-service field #%#', (fields, issue) => {
     expect(issuesOf({ platform: 'android', ...fields })).toEqual([issue]);
   });
@@ -181,6 +191,8 @@ describe('device profiles', () => {
       canOpenSchemes: ['tel', 'mailto', 'x-bank+pay'],
       installedApps: ['com.bank.app'],
       wallet: { available: true, environment: null, pushTokenize: { status: 'ok', error: null } },
+      branch: { referringParams: { '+clicked_branch_link': true, $redirect_path: 'payments' } },
+      adjust: { adid: 'a1', attribution: { trackerName: 'partner', costAmount: 'n/a' } },
     };
     expect(parseDeviceProfile({ platform: 'ios', ...fields })).toMatchObject(fields);
   });

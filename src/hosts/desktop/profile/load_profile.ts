@@ -154,6 +154,8 @@ const profileFields = [
   'canOpenSchemes',
   'installedApps',
   'wallet',
+  'branch',
+  'adjust',
 ];
 
 /** Checks a complete profile; every problem found is listed in one error. */
@@ -231,6 +233,51 @@ function checkDeviceServices(data: Record<string, unknown>, issues: string[]): v
       });
   }
   checkWallet(data['wallet'], issues);
+  checkAttribution(data['branch'], data['adjust'], issues);
+}
+
+const attributionTexts = [
+  'trackerToken',
+  'trackerName',
+  'network',
+  'campaign',
+  'adgroup',
+  'creative',
+  'clickLabel',
+  'adid',
+  'costType',
+  'costCurrency',
+  'fbInstallReferrer',
+];
+
+/** Branch's install data and Adjust's attribution; "costAmount" may be anything, as the SDKs hand it over. */
+function checkAttribution(branch: unknown, adjust: unknown, issues: string[]): void {
+  if (branch !== undefined) {
+    if (!isObject(branch)) issues.push(`branch: must be an object, got ${show(branch)}`);
+    else {
+      unknownFields(branch, ['referringParams'], 'branch.', issues);
+      const params = branch['referringParams'];
+      if (params !== undefined && !isObject(params))
+        issues.push(`branch.referringParams: must be an object, got ${show(params)}`);
+    }
+  }
+  if (adjust === undefined) return;
+  if (!isObject(adjust)) {
+    issues.push(`adjust: must be an object, got ${show(adjust)}`);
+    return;
+  }
+  unknownFields(adjust, ['adid', 'attribution'], 'adjust.', issues);
+  if ('adid' in adjust) checkField(adjust['adid'], 'text?', 'adjust.adid', issues);
+  const attribution = adjust['attribution'];
+  if (attribution === undefined) return;
+  if (!isObject(attribution)) {
+    issues.push(`adjust.attribution: must be an object, got ${show(attribution)}`);
+    return;
+  }
+  unknownFields(attribution, [...attributionTexts, 'costAmount'], 'adjust.attribution.', issues);
+  for (const key of attributionTexts) {
+    if (key in attribution) checkField(attribution[key], 'text?', `adjust.attribution.${key}`, issues);
+  }
 }
 
 const dialogFields = ['share', 'picker', 'saveDialog', 'permissionRequest'];
