@@ -14,6 +14,9 @@ import {
   StorageRepository,
 } from '../../src/core/packages/storage_repository/storage_repository';
 import { ShareCubit } from '../../src/core/share/share_cubit';
+import { PaymentCubit } from '../../src/core/payment/payment_cubit';
+import { PayPaymentApi } from '../../src/core/packages/payment_api/payment_api';
+import { PaymentRepository } from '../../src/core/packages/payment_repository/payment_repository';
 import { DebugLogger } from '../../src/core/utils/debug_logger';
 import { systemClock } from '../../src/hosts/simulated/clock';
 import { SimulatedClipboard } from '../../src/hosts/simulated/clipboard';
@@ -59,6 +62,9 @@ export function deviceHandlerHarness(profile?: DeviceProfile) {
   );
   const shareSheet = new SimulatedShareSheet();
   const shareCubit = new ShareCubit(new ShareRepository(shareSheet));
+  const paymentCubit = new PaymentCubit(
+    new PaymentRepository(new PayPaymentApi(device.paymentSheet, platform.deviceInfo.platform)),
+  );
   const urlCubit = {
     restarts: 0,
     next: Promise.resolve<void>(undefined),
@@ -126,6 +132,7 @@ export function deviceHandlerHarness(profile?: DeviceProfile) {
     smsAutofillRepository: new SmsAutofillRepository(platform.smsAutofill, platform.console),
     firebaseRepository,
     shareCubit,
+    paymentCubit,
     urlCubit,
     notificationBloc,
     screenContext,
@@ -146,6 +153,8 @@ export function deviceHandlerHarness(profile?: DeviceProfile) {
     bloc,
     shareSheet,
     shareCubit,
+    paymentCubit,
+    paymentSheet: device.paymentSheet,
     urlCubit,
     wallet,
     navigator,

@@ -12,6 +12,8 @@ import { CookiesRepository } from '../packages/cookies_repository/cookies_reposi
 import { DeviceInfoRepository } from '../packages/device_info_repository/device_info_repository';
 import { FirebaseRepository } from '../packages/firebase_repository/firebase_repository';
 import { MobileClientRepository } from '../packages/mobile_client_repository/mobile_client_repository';
+import { PaymentRepository } from '../packages/payment_repository/payment_repository';
+import { PaymentCubit } from '../payment/payment_cubit';
 import { ShareRepository } from '../packages/share_repository/share_repository';
 import { SmsAutofillRepository } from '../packages/sms_autofill_repository/sms_autofill_repository';
 import { StorageRepository } from '../packages/storage_repository/storage_repository';
@@ -77,7 +79,7 @@ export function appProviders(
     repository(CookiesRepository, args.cookiesRepository),
     repository(ShareRepository, args.shareRepository),
     repository(AppConfigToken, args.config),
-    // PaymentRepository
+    repository(PaymentRepository, args.paymentRepository),
 
     holder(
       BlockUpdateInProgressCubit,
@@ -106,7 +108,11 @@ export function appProviders(
       (d) => createLifecycleStateCubit(services, d),
     ),
     holder(AuthCubit, { cookiesRepository: CookiesRepository }, (d) => new AuthCubit(d.cookiesRepository)),
-    // PaymentCubit
+    holder(
+      PaymentCubit,
+      { paymentRepository: PaymentRepository },
+      (d) => new PaymentCubit(d.paymentRepository),
+    ),
     holder(
       InactiveTimerCubit,
       { idenfyCubit: IdenfyCubit, authCubit: AuthCubit, shareCubit: ShareCubit, appConfig: AppConfigToken },
@@ -155,6 +161,7 @@ export function appProviders(
         smsAutofillRepository: SmsAutofillRepository,
         firebaseRepository: FirebaseRepository,
         shareCubit: ShareCubit,
+        paymentCubit: PaymentCubit,
         urlCubit: UrlCubit,
         notificationBloc: NotificationBloc,
         lifecycleStateCubit: LifecycleStateCubit,

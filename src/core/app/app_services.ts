@@ -2,6 +2,7 @@ import type { CookiesRepository } from '../packages/cookies_repository/cookies_r
 import type { DeviceInfoRepository } from '../packages/device_info_repository/device_info_repository';
 import type { FirebaseRepository } from '../packages/firebase_repository/firebase_repository';
 import type { MobileClientRepository } from '../packages/mobile_client_repository/mobile_client_repository';
+import type { PaymentRepository } from '../packages/payment_repository/payment_repository';
 import type { ShareRepository } from '../packages/share_repository/share_repository';
 import type { SmsAutofillRepository } from '../packages/sms_autofill_repository/sms_autofill_repository';
 import type { VerificationRepository } from '../packages/verification_repository/verification_repository';
@@ -29,7 +30,7 @@ export interface AppArguments {
   readonly smsAutofillRepository: SmsAutofillRepository;
   readonly firebaseRepository: FirebaseRepository;
   readonly shareRepository: ShareRepository;
-  // PaymentRepository joins here.
+  readonly paymentRepository: PaymentRepository;
 }
 
 /** Deployment values the screens need. */

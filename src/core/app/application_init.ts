@@ -23,6 +23,8 @@ import { BiometricProtectedStorageApi } from '../packages/protected_storage_api/
 import { StorageKey } from '../packages/protected_storage_api/storage_key';
 import { ProtectedStorageRepository } from '../packages/protected_storage_repository/protected_storage_repository';
 import { VerificationRepository } from '../packages/verification_repository/verification_repository';
+import { PayPaymentApi } from '../packages/payment_api/payment_api';
+import { PaymentRepository } from '../packages/payment_repository/payment_repository';
 import { AppBlocObserver, errorText } from './app_bloc_observer';
 import type { AppConfig } from './constants/app_config';
 import { RemoteConfig } from './remote_config';
@@ -114,7 +116,10 @@ export async function applicationInit(
     logger,
   );
   const shareRepository = new ShareRepository(platform.shareSheet);
-  // The payment repository joins here once payments exist.
+  // The payment client is set by the page's first payment configurations.
+  const paymentRepository = new PaymentRepository(
+    new PayPaymentApi(platform.paymentSheet, platform.deviceInfo.platform),
+  );
 
   // The first-run clean-up.
   const applicationUtils = new ApplicationUtils({
@@ -172,6 +177,7 @@ export async function applicationInit(
       smsAutofillRepository,
       firebaseRepository,
       shareRepository,
+      paymentRepository,
     },
     { platform, logger, report, applicationUtils, settings: options.settings },
   );

@@ -8,6 +8,7 @@ import type { NotificationBloc } from '../notification/notification_bloc';
 import type { ScreenContext } from '../pages/notification_permission_dialog/notification_permission_dialog';
 import type { SmsAutofillRepository } from '../packages/sms_autofill_repository/sms_autofill_repository';
 import type { StorageRepository } from '../packages/storage_repository/storage_repository';
+import type { PaymentCubit } from '../payment/payment_cubit';
 import type { Platform } from '../platform/platform';
 import type { ShareCubit } from '../share/share_cubit';
 import type { DebugLogger } from '../utils/debug_logger';
@@ -45,6 +46,7 @@ export interface HandlerParts {
   readonly firebaseRepository: FirebaseRepository;
   readonly protectedStorageRepository: ProtectedStorageRepository;
   readonly shareCubit: ShareCubit;
+  readonly paymentCubit: PaymentCubit;
   readonly urlCubit: AppUrlInitializer;
   /** Biometric reads wait for the app to be in the foreground. */
   readonly lifecycleStateCubit: Pick<LifecycleStateCubit, 'state'>;

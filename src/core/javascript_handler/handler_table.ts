@@ -9,6 +9,7 @@ import { fileRows } from './handlers/file_handlers';
 import { identityRows } from './handlers/identity_handlers';
 import { idenfyRows } from './handlers/idenfy_handlers';
 import { notificationRows } from './handlers/notification_handlers';
+import { paymentRows } from './handlers/payment_handlers';
 import { permissionRows } from './handlers/permission_handlers';
 import { textRows } from './handlers/text_handlers';
 import { walletRows } from './handlers/wallet_handlers';
@@ -21,10 +22,6 @@ export const notBuilt = {
   openInAppBrowser: 'json',
   closeInAppBrowser: 'none',
   openStore: 'none',
-  initializePayments: 'json',
-  canMakePayment: 'json',
-  initializePayment: 'json',
-  resetPayments: 'none',
   getContacts: 'json',
   updateContacts: 'none',
   openChromeSafariBrowser: 'json',
@@ -34,6 +31,7 @@ export const notBuilt = {
 
 const builtGroups = [
   idenfyRows,
+  paymentRows,
   identityRows,
   notificationRows,
   fileRows,

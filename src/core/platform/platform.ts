@@ -23,6 +23,7 @@ import type { LocalNotifications } from './local_notifications';
 import type { UrlLauncher } from './url_launcher';
 import type { KeyboardVisibilityService } from './keyboard';
 import type { OneSignal } from './one_signal';
+import type { PaymentSheet } from './payment_sheet';
 import type { PermissionService } from './permissions';
 import type { SaveDialog } from './save_dialog';
 import type { ShareSheet } from './share_sheet';
@@ -75,4 +76,5 @@ export interface Platform {
   readonly urlLauncher: UrlLauncher;
   /** The identity-verification SDK. */
   readonly idenfy: IdenfySdk;
+  readonly paymentSheet: PaymentSheet;
 }

@@ -180,6 +180,7 @@ export function buildDesktopPlatform(parts: DesktopPlatformParts): DesktopPlatfo
     initialPushMessage,
     urlLauncher: device.urlLauncher,
     idenfy,
+    paymentSheet: device.paymentSheet,
   };
   // The simulator's services exist once the platform object does; each is registered by name.
   registerPlatformServices(

@@ -125,6 +125,8 @@ export interface DeviceProfile {
   readonly idenfy?: IdenfyProfile;
   readonly branch?: BranchProfile;
   readonly adjust?: AdjustProfile;
+  /** The payment sheet: whether the user has a way to pay (default true). */
+  readonly payments?: { readonly canPay?: boolean };
 }
 
 export const defaultAndroidProfile: DeviceProfile = {

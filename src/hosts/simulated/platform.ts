@@ -30,6 +30,7 @@ import { SimulatedOneSignal } from './one_signal';
 import { SimulatedPermissions } from './permissions';
 import { SimulatedSaveDialog } from './save_dialog';
 import { SimulatedShareSheet } from './share_sheet';
+import { SimulatedPaymentSheet } from './payment_sheet';
 import { SimulatedTcpDialer } from './tcp_dialer';
 import { SimulatedKeyboard } from './keyboard';
 import { SimulatedHttpClients } from './http_client';
@@ -94,6 +95,7 @@ export class SimulatedDevice {
   readonly urlLauncher = new SimulatedUrlLauncher();
   readonly biometricStore = new SimulatedBiometricStore({ profile: () => this.profile });
   readonly idenfy = new SimulatedIdenfySdk({ profile: () => this.profile });
+  readonly paymentSheet = new SimulatedPaymentSheet();
 
   constructor(
     readonly webViewPorts: WebViewPorts,
@@ -146,6 +148,7 @@ export class SimulatedDevice {
       urlLauncher: this.urlLauncher,
       biometricStore: this.biometricStore,
       idenfy: this.idenfy,
+      paymentSheet: this.paymentSheet,
       ...this.webViewPorts,
     };
   }

@@ -14,15 +14,15 @@ describe('registration from the handler table', () => {
   it('registers every name once, in table order, and a row for each built handler', () => {
     const h = deviceHandlerHarness();
     expect([...h.controller.handlers.keys()]).toEqual(handlerNames);
-    // The features that have landed so far: identity verification, identity, notifications, files,
-    // text, device, wallet, permissions, app, biometric storage, analytics.
-    expect(builtHandlerNames).toHaveLength(42);
+    // The features that have landed so far: payments, identity verification, identity, notifications,
+    // files, text, device, wallet, permissions, app, biometric storage, analytics.
+    expect(builtHandlerNames).toHaveLength(46);
   });
 
   it('answers a name without a handler with null, and logs it at its first call only', async () => {
     const h = deviceHandlerHarness();
     const notBuilt = handlerNames.filter((n) => handlerTable[n] === null);
-    expect(notBuilt).toContain('resetPayments');
+    expect(notBuilt).toContain('scanQrCode');
     for (const name of notBuilt) {
       expect(await h.call(name), name).toBeNull();
       expect(await h.call(name, '"again"'), name).toBeNull();

@@ -1,4 +1,5 @@
 import type { DeviceProfile } from '../../simulated/device_profile';
+import { SimulatedPaymentSheet } from '../../simulated/payment_sheet';
 import { SimulatedClipboard } from '../../simulated/clipboard';
 import { SimulatedKeyboard } from '../../simulated/keyboard';
 import { SimulatedLocalNotifications } from '../../simulated/local_notifications';
@@ -41,6 +42,7 @@ export class DesktopDevice {
   readonly wallet: DesktopWalletNative;
   readonly screenCapture: ScreenCaptureGuard;
   readonly urlLauncher: DesktopUrlLauncher;
+  readonly paymentSheet = new SimulatedPaymentSheet();
   readonly localNotifications: SimulatedLocalNotifications;
   readonly biometricPrompt: DesktopBiometricPrompt;
   readonly idenfyScreens: DesktopIdenfyScreens;
@@ -69,6 +71,7 @@ export class DesktopDevice {
     this.localNotifications = new SimulatedLocalNotifications(this.permissions);
     this.biometricPrompt = new DesktopBiometricPrompt(this.dialogs);
     this.idenfyScreens = new DesktopIdenfyScreens(this.dialogs);
+    this.paymentSheet.canPay = profile.payments?.canPay ?? true;
   }
 
   get screenCapturePrevented(): boolean {
