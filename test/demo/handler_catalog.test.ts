@@ -36,7 +36,8 @@ describe('the playground offers every handler', () => {
   it.each([
     ['saveEdsi', true],
     ['walletPushTokenize', true],
-    ['resetPayments', false],
+    ['resetPayments', true],
+    ['adjustGetAdid', false],
     ['scanQrCode', false],
   ])('%s is marked built: %s', (name, built) => {
     expect(HANDLER_CATALOG.find((handler) => handler.name === name)?.built).toBe(built);
