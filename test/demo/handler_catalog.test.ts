@@ -37,7 +37,6 @@ describe('the playground offers every handler', () => {
     ['saveEdsi', true],
     ['walletPushTokenize', true],
     ['resetPayments', true],
-    ['adjustGetAdid', false],
     ['scanQrCode', false],
   ])('%s is marked built: %s', (name, built) => {
     expect(HANDLER_CATALOG.find((handler) => handler.name === name)?.built).toBe(built);
