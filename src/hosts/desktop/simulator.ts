@@ -21,6 +21,7 @@ import { registerControlOperations, type ShellControl } from './control_operatio
 import { ensureDataDir, resetDataDir, type DataDirLayout } from './data_dir';
 import { buildDesktopPlatform } from './desktop_platform';
 import type { DesktopDevice } from './device/desktop_device';
+import { registerLinkOperations } from './device/link_operations';
 import { registerDeviceOperations } from './device/device_operations';
 import { FileCrashReporting } from './logs/crash_reports_file';
 import { FileDebugLog } from './logs/debug_log_file';
@@ -190,6 +191,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
       control,
       shellControl({ started, ui, screens, device, debugLog, demo, layout, profile, setLocales, close }),
     );
+    registerLinkOperations(control, { branch: desktop.branch, adjust: desktop.adjust, lifecycle: ui });
     registerDeviceOperations(control, device, {
       sms,
       remoteConfig,

@@ -4,7 +4,7 @@ import type { DeviceProfile } from './device_profile';
 /** One call the app made of Adjust, as the control surface lists them. */
 export type AdjustRecord =
   | { readonly kind: 'start'; readonly environment: string }
-  | { readonly kind: 'event'; readonly eventToken: string }
+  | ({ readonly kind: 'event' } & AdjustEvent)
   | { readonly kind: 'pause' }
   | { readonly kind: 'resume' };
 
@@ -37,7 +37,7 @@ export class SimulatedAdjust implements Adjust {
   }
   trackEvent(event: AdjustEvent): void {
     this.events.push(event);
-    this.records.push({ kind: 'event', eventToken: event.eventToken });
+    this.records.push({ kind: 'event', ...event });
   }
   getAttribution(): Promise<AdjustAttribution> {
     const given = this.profile().adjust?.attribution;
