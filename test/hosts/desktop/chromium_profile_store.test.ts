@@ -1,7 +1,5 @@
 // What the simulator's Chromium keeps on disk: cookies that outlive a kill, no trace of the URLs.
 import { execFileSync } from 'node:child_process';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,6 +8,7 @@ import { ChromiumWebViewFactory } from '../../../src/hosts/desktop/web_view/chro
 import { launchChromium, type LaunchedChromium } from '../../../src/hosts/desktop/web_view/launcher';
 import { startTestPages, type TestPages } from '../../fixtures/web/test_pages_server';
 import { tempDir } from '../../support/temp_dir';
+import { startLoopbackServer, type LoopbackServer } from '../../support/loopback_server';
 import { waitFor } from '../../contract/web_view_contract';
 
 /** The pid of the browser process this test process started on that profile. */
@@ -78,25 +77,18 @@ describe('Chromium profile on disk', () => {
 
   describe('after a session on a start URL with an EDSI', () => {
     const edsi = 'edsiMarkerQ7x9Vz2';
-    let server: Server;
+    let server: LoopbackServer;
     let origin: string;
 
     beforeAll(async () => {
       // Cacheable on purpose: the web view must not keep the responses either.
-      server = createServer((request, response) => {
+      server = await startLoopbackServer((request, response) => {
         response.writeHead(200, { 'content-type': 'text/html', 'cache-control': 'max-age=3600' });
         response.end(`<title>${request.url}</title><a href="/next?edsi=${edsi}">next</a>`);
       });
-      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-      origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      origin = server.origin;
     });
-    afterAll(
-      () =>
-        new Promise<void>((resolve) => {
-          server.closeAllConnections();
-          server.close(() => resolve());
-        }),
-    );
+    afterAll(() => server.close());
 
     it.each(['closed', 'killed'] as const)(
       'a grep of the profile finds the EDSI nowhere when the browser was %s',

@@ -1,6 +1,4 @@
 // The web view page's settings and navigation rules as the Chromium web view applies them.
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { webviewSettings } from '../../../src/core/pages/webview_view/webview_settings';
 import type { NavigationAction, WebViewCallbacks } from '../../../src/core/platform/web_view';
@@ -10,6 +8,7 @@ import { ChromiumWebViewController } from '../../../src/hosts/desktop/web_view/c
 import { waitFor } from '../../contract/web_view_contract';
 import { startTestPages, type TestPages } from '../../fixtures/web/test_pages_server';
 import { launchTestChromium } from '../../support/test_chromium';
+import { startLoopbackServer, type LoopbackServer } from '../../support/loopback_server';
 
 describe('Chromium web view settings', () => {
   let pages: TestPages;
@@ -80,11 +79,11 @@ describe('Chromium web view settings', () => {
   });
 
   describe('cache', () => {
-    let server: Server;
+    let server: LoopbackServer;
     let hits = 0;
     let origin = '';
     beforeAll(async () => {
-      server = createServer((_request, response) => {
+      server = await startLoopbackServer((_request, response) => {
         hits++;
         response.writeHead(200, {
           'content-type': 'text/plain',
@@ -93,16 +92,9 @@ describe('Chromium web view settings', () => {
         });
         response.end('cacheable');
       });
-      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-      origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      origin = server.origin;
     });
-    afterAll(
-      () =>
-        new Promise<void>((resolve) => {
-          server.closeAllConnections();
-          server.close(() => resolve());
-        }),
-    );
+    afterAll(() => server.close());
 
     it('asks the server again for a response it could have cached', async () => {
       const view = await open(pages.url('app', '/plain'));
