@@ -15,6 +15,11 @@ import {
 } from '../../src/core/packages/storage_repository/storage_repository';
 import { ShareCubit } from '../../src/core/share/share_cubit';
 import { PaymentCubit } from '../../src/core/payment/payment_cubit';
+import { InAppBrowserCubit } from '../../src/core/in_app_browser/in_app_browser_cubit';
+import { ChromeSafariBrowserCubit } from '../../src/core/chrome_safari_browser/chrome_safari_browser_cubit';
+import { StoreCubit } from '../../src/core/store/store_cubit';
+import { defaultBrowserLinks } from '../../src/core/in_app_browser/browser_links';
+import { WalletHelper } from '../../src/core/packages/wallet_helper/wallet_helper';
 import { PayPaymentApi } from '../../src/core/packages/payment_api/payment_api';
 import { PaymentRepository } from '../../src/core/packages/payment_repository/payment_repository';
 import { DebugLogger } from '../../src/core/utils/debug_logger';
@@ -62,6 +67,14 @@ export function deviceHandlerHarness(profile?: DeviceProfile) {
   );
   const shareSheet = new SimulatedShareSheet();
   const shareCubit = new ShareCubit(new ShareRepository(shareSheet));
+  const inAppBrowserCubit = new InAppBrowserCubit({
+    browser: platform.inAppBrowser,
+    resolver: new WalletHelper(platform.methodChannels),
+    logger,
+    partnerLinkHost: defaultBrowserLinks.partnerLinkHost,
+  });
+  const chromeSafariBrowserCubit = new ChromeSafariBrowserCubit(platform.customTabBrowser, logger);
+  const storeCubit = new StoreCubit(platform.urlLauncher, defaultBrowserLinks.storeWebPage);
   const paymentCubit = new PaymentCubit(
     new PaymentRepository(new PayPaymentApi(device.paymentSheet, platform.deviceInfo.platform)),
   );
@@ -133,6 +146,9 @@ export function deviceHandlerHarness(profile?: DeviceProfile) {
     firebaseRepository,
     shareCubit,
     paymentCubit,
+    inAppBrowserCubit,
+    chromeSafariBrowserCubit,
+    storeCubit,
     urlCubit,
     notificationBloc,
     screenContext,
@@ -155,6 +171,9 @@ export function deviceHandlerHarness(profile?: DeviceProfile) {
     shareCubit,
     paymentCubit,
     paymentSheet: device.paymentSheet,
+    inAppBrowserCubit,
+    chromeSafariBrowserCubit,
+    storeCubit,
     urlCubit,
     wallet,
     navigator,

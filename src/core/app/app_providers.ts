@@ -14,6 +14,11 @@ import { FirebaseRepository } from '../packages/firebase_repository/firebase_rep
 import { MobileClientRepository } from '../packages/mobile_client_repository/mobile_client_repository';
 import { PaymentRepository } from '../packages/payment_repository/payment_repository';
 import { PaymentCubit } from '../payment/payment_cubit';
+import { InAppBrowserCubit } from '../in_app_browser/in_app_browser_cubit';
+import { defaultBrowserLinks } from '../in_app_browser/browser_links';
+import { ChromeSafariBrowserCubit } from '../chrome_safari_browser/chrome_safari_browser_cubit';
+import { StoreCubit } from '../store/store_cubit';
+import { WalletHelper } from '../packages/wallet_helper/wallet_helper';
 import { ShareRepository } from '../packages/share_repository/share_repository';
 import { SmsAutofillRepository } from '../packages/sms_autofill_repository/sms_autofill_repository';
 import { StorageRepository } from '../packages/storage_repository/storage_repository';
@@ -59,6 +64,7 @@ export function appProviders(
 ): readonly ProviderRow[] {
   const { platform, logger, report, settings, applicationUtils } = services;
   const { clock } = platform;
+  const browserLinks = settings.browserLinks ?? defaultBrowserLinks;
   // The prompt keeps the language in force when the providers are first built.
   const texts = screens.localizations();
   const protectedStorageRepository = new ProtectedStorageRepository(
@@ -86,7 +92,17 @@ export function appProviders(
       {},
       () => new BlockUpdateInProgressCubit(new DebugUtils(platform.preferences)),
     ),
-    // InAppBrowserCubit
+    holder(
+      InAppBrowserCubit,
+      {},
+      () =>
+        new InAppBrowserCubit({
+          browser: platform.inAppBrowser,
+          resolver: new WalletHelper(platform.methodChannels),
+          logger,
+          partnerLinkHost: browserLinks.partnerLinkHost,
+        }),
+    ),
     holder(ShareCubit, { shareRepository: ShareRepository }, (d) => new ShareCubit(d.shareRepository)),
     holder(
       IdenfyCubit,
@@ -118,7 +134,11 @@ export function appProviders(
       { idenfyCubit: IdenfyCubit, authCubit: AuthCubit, shareCubit: ShareCubit, appConfig: AppConfigToken },
       (d) => createInactiveTimerCubit(services, d),
     ),
-    // ChromeSafariBrowserCubit
+    holder(
+      ChromeSafariBrowserCubit,
+      {},
+      () => new ChromeSafariBrowserCubit(platform.customTabBrowser, logger),
+    ),
     holder(
       UrlCubit,
       {
@@ -149,7 +169,8 @@ export function appProviders(
           logger,
         }),
     ),
-    // ContactsCubit, StoreCubit
+    // ContactsCubit
+    holder(StoreCubit, {}, () => new StoreCubit(platform.urlLauncher, browserLinks.storeWebPage)),
     holder(
       JavascriptHandlerBloc,
       {
@@ -162,6 +183,9 @@ export function appProviders(
         firebaseRepository: FirebaseRepository,
         shareCubit: ShareCubit,
         paymentCubit: PaymentCubit,
+        inAppBrowserCubit: InAppBrowserCubit,
+        chromeSafariBrowserCubit: ChromeSafariBrowserCubit,
+        storeCubit: StoreCubit,
         urlCubit: UrlCubit,
         notificationBloc: NotificationBloc,
         lifecycleStateCubit: LifecycleStateCubit,

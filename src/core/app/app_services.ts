@@ -9,6 +9,7 @@ import type { VerificationRepository } from '../packages/verification_repository
 import type { StorageRepository } from '../packages/storage_repository/storage_repository';
 import type { InternetConnectionSettings } from '../internet_connection/probe_addresses';
 import type { AppLocalizations } from '../l10n';
+import type { BrowserLinks } from '../in_app_browser/browser_links';
 import type { ScreenContext } from '../pages/notification_permission_dialog/notification_permission_dialog';
 import type { Platform } from '../platform/platform';
 import type { ApplicationUtils } from '../utils/application_utils';
@@ -40,6 +41,8 @@ export interface AppSettings {
   readonly productionWebOrigin: string;
   /** The application's OneSignal app id; a placeholder unless the deployment gives one. */
   readonly oneSignalAppId?: string;
+  /** The partner's deep-link host and the store's web page; defaults stand in when absent. */
+  readonly browserLinks?: BrowserLinks;
   /** The application's Adjust app token (12 lowercase letters and digits); a placeholder unless given. */
   readonly adjustAppToken?: string;
 }

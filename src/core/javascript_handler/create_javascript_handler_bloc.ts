@@ -18,6 +18,7 @@ export function createJavascriptHandlerBloc(
     saveDialog: platform.saveDialog,
     oneSignal: platform.oneSignal,
     crashReporting: platform.crashReporting,
+    console: platform.console,
     clock: platform.clock,
     branch: platform.branch,
     adjust: platform.adjust,

@@ -9,6 +9,9 @@ import type { ScreenContext } from '../pages/notification_permission_dialog/noti
 import type { SmsAutofillRepository } from '../packages/sms_autofill_repository/sms_autofill_repository';
 import type { StorageRepository } from '../packages/storage_repository/storage_repository';
 import type { PaymentCubit } from '../payment/payment_cubit';
+import type { InAppBrowserCubit } from '../in_app_browser/in_app_browser_cubit';
+import type { ChromeSafariBrowserCubit } from '../chrome_safari_browser/chrome_safari_browser_cubit';
+import type { StoreCubit } from '../store/store_cubit';
 import type { Platform } from '../platform/platform';
 import type { ShareCubit } from '../share/share_cubit';
 import type { DebugLogger } from '../utils/debug_logger';
@@ -31,6 +34,7 @@ export type HandlerPlatform = Pick<
   | 'saveDialog'
   | 'oneSignal'
   | 'crashReporting'
+  | 'console'
   | 'clock'
   | 'branch'
   | 'adjust'
@@ -47,6 +51,9 @@ export interface HandlerParts {
   readonly protectedStorageRepository: ProtectedStorageRepository;
   readonly shareCubit: ShareCubit;
   readonly paymentCubit: PaymentCubit;
+  readonly inAppBrowserCubit: InAppBrowserCubit;
+  readonly chromeSafariBrowserCubit: ChromeSafariBrowserCubit;
+  readonly storeCubit: StoreCubit;
   readonly urlCubit: AppUrlInitializer;
   /** Biometric reads wait for the app to be in the foreground. */
   readonly lifecycleStateCubit: Pick<LifecycleStateCubit, 'state'>;

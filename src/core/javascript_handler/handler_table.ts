@@ -3,6 +3,7 @@ import { handlerNames, type HandlerName } from './handler_names';
 import type { HandlerRow, HandlerRows } from './handler_row';
 import { analyticsRows } from './handlers/analytics_handlers';
 import { appRows } from './handlers/app_handlers';
+import { browserRows } from './handlers/browser_handlers';
 import { biometricRows } from './handlers/biometric_handlers';
 import { deviceRows } from './handlers/device_handlers';
 import { fileRows } from './handlers/file_handlers';
@@ -19,19 +20,15 @@ import { walletRows } from './handlers/wallet_handlers';
  * a call answers null. A new handler's row replaces its line here.
  */
 export const notBuilt = {
-  openInAppBrowser: 'json',
-  closeInAppBrowser: 'none',
-  openStore: 'none',
   getContacts: 'json',
   updateContacts: 'none',
-  openChromeSafariBrowser: 'json',
-  closeChromeSafariBrowser: 'none',
   scanQrCode: 'none',
 } as const satisfies { readonly [N in HandlerName]?: ArgumentKind };
 
 const builtGroups = [
   idenfyRows,
   paymentRows,
+  browserRows,
   identityRows,
   notificationRows,
   fileRows,

@@ -92,7 +92,10 @@ export class SimulatedDevice {
   readonly keyboard = new SimulatedKeyboard();
   readonly httpClients = new SimulatedHttpClients();
   readonly initialPushMessage = new SimulatedInitialPushMessage();
-  readonly urlLauncher = new SimulatedUrlLauncher();
+  // The apps the profile says are installed.
+  readonly urlLauncher = new SimulatedUrlLauncher(
+    () => this.profile.canOpenSchemes ?? ['tel', 'mailto', 'sms'],
+  );
   readonly biometricStore = new SimulatedBiometricStore({ profile: () => this.profile });
   readonly idenfy = new SimulatedIdenfySdk({ profile: () => this.profile });
   readonly paymentSheet = new SimulatedPaymentSheet();
