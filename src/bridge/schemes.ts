@@ -6,6 +6,14 @@ export function isWebSchemeUrl(url: string): boolean {
   return WEB_SCHEME.test(url);
 }
 
+// Schemes the engine knows but keeps from web pages by its own rules: local files and browser pages. An
+// allowed navigation to one is not an unknown scheme; the page stays where it is, as the engine would keep it.
+const ENGINE_SCHEME = /^(file|chrome):/i;
+
+export function isEngineSchemeUrl(url: string): boolean {
+  return ENGINE_SCHEME.test(url);
+}
+
 /** The origin of an origin rule or a URL, or null when it has none (e.g. "*" or unparsable text). */
 export function originOf(text: string): string | null {
   try {

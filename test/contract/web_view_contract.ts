@@ -306,6 +306,24 @@ export function defineWebViewContract(name: string, makeHarness: () => Promise<W
         expect(await view.page.engineNavigations()).toEqual([]);
       });
 
+      it.each(['file:///etc/hostname', 'chrome://version/'])(
+        'keeps the page where it is on a navigation to %s and reports no unknown scheme',
+        async (target) => {
+          // The engine refuses a web page these by its own rule, before or after the shell's policy.
+          const view = await openView(h.url('app', '/plain'), { policy: 'allow' });
+          const document = await view.page.documentId();
+          for (const trigger of ['anchor', 'blankAnchor', 'location', 'windowOpen'] as const) {
+            await view.page.navigate(trigger, target);
+          }
+          // A later unknown scheme is reported, so a missing error above is not a late one.
+          await view.page.navigate('anchor', 'myapp://x');
+          await waitFor(() => view.events.errors.length > 0, 'unknown scheme error');
+          expect(view.events.errors.map((e) => e.url)).toEqual(['myapp://x']);
+          expect(await view.page.documentId()).toBe(document);
+          expect(await view.page.engineNavigations()).toEqual([]);
+        },
+      );
+
       it('reports a failed decision and leaves the navigation stopped', async () => {
         const failure = new Error('the decision failed');
         const view = await openView(h.url('app', '/plain'), { policy: failure });

@@ -1,6 +1,6 @@
 // How a web view answers its page's non-web navigations and camera/microphone requests; shared by
 // every host so they cannot differ. Typed by shape: the bridge imports nothing from outside itself.
-import { originAllowed } from '../schemes';
+import { isEngineSchemeUrl, originAllowed } from '../schemes';
 
 export interface PageRequestCallbacks<View, SchemeError> {
   shouldOverrideUrlLoading?(
@@ -65,8 +65,9 @@ export class PageRequests<View, SchemeError> {
         return;
       }
     }
-    // Allowed, but the engine cannot open this scheme: an Android web view reports the same.
-    if (policy === 'allow') this.reportUnknownScheme(url, isForMainFrame);
+    // Allowed: the engine's own rule decides what a web page may open of these schemes, and it refuses a
+    // web page's navigation to local files and browser pages; nothing is reported for them.
+    if (policy === 'allow' && !isEngineSchemeUrl(url)) this.reportUnknownScheme(url, isForMainFrame);
   }
 
   reportUnknownScheme(url: string, isForMainFrame: boolean): void {
