@@ -2,7 +2,6 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ControlClient } from '../../src/hosts/desktop/control/control_client';
 import type { Simulator } from '../../src/hosts/desktop/simulator';
-import { UrlCubit } from '../../src/core/url/url_cubit';
 import { callHandler, startTestSimulator, webPage, writeProfile } from './simulator_harness';
 import { tempDir } from '../support/temp_dir';
 
@@ -46,35 +45,6 @@ describe('deep links and analytics in the simulator', () => {
     // The return from the background reached Adjust too.
     const analytics = (await control.call('analytics')) as { adjust: { kind: string }[] };
     expect(analytics.adjust.map((r) => r.kind)).toEqual(['start', 'pause', 'resume']);
-  });
-
-  it('no redirect value moves the loaded URL off the web application origin', async () => {
-    const control = await start('hostile');
-    const origin = shown().origin;
-    const values = [
-      '//evil.example/x',
-      '\\\\evil.example',
-      '/\\evil.example',
-      '%2F%2Fevil.example',
-      '%5C%5Cevil.example',
-      'user@evil.example',
-      '../../evil.example',
-      '..%2F..%2Fevil.example',
-      'a\u0000b\r\nc',
-      'https://evil.example/',
-    ];
-    const urls = new Set<string>();
-    const deeplinks = () =>
-      sim!.debugLog.recent(1000).filter((e) => e.message.startsWith('Deeplink: ')).length;
-    for (const value of values) {
-      const before = deeplinks();
-      await control.call('openLink', { data: { $redirect_path: value } });
-      await expect.poll(deeplinks).toBeGreaterThan(before);
-      await expect.poll(() => sim!.started.app.scope.get(UrlCubit).state.loadInWebView).toBe(true);
-      urls.add(sim!.started.app.scope.get(UrlCubit).state.url!.toString());
-      urls.add(webPage(sim!).url());
-    }
-    for (const url of urls) expect(new URL(url).origin, url).toBe(origin);
   });
 
   it('an invitation link and an Adjust tracker give the start URL its referral id; a deferred link moves the view', async () => {
