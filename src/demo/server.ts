@@ -112,7 +112,7 @@ async function handle(
 
 /**
  * "/" and "/{language}/…" are pages: the sign-in page under auth/login and auth/register, the
- * playground everywhere else, so a redirect path from a notification or a deep link lands on a
+ * notifications page under notifications, the playground everywhere else, so a redirect path from a notification or a deep link lands on a
  * page that shows where it arrived. Anything else is a file of the public folder.
  */
 function pageFor(segments: readonly string[]): string[] | null {
@@ -122,6 +122,7 @@ function pageFor(segments: readonly string[]): string[] | null {
   if (rest.length === 2 && rest[0] === 'auth' && (rest[1] === 'login' || rest[1] === 'register')) {
     return ['auth.html'];
   }
+  if (rest.length === 1 && rest[0] === 'notifications') return ['notifications.html'];
   return ['index.html'];
 }
 

@@ -30,6 +30,8 @@ describe('static files', () => {
     ['/shell_events.js', 'text/javascript; charset=utf-8', 'capturePort'],
     ['/index.html', 'text/html; charset=utf-8', '/playground.js'],
     ['/auth.html', 'text/html; charset=utf-8', '/auth.js'],
+    ['/notifications.html', 'text/html; charset=utf-8', '/notifications.js'],
+    ['/notifications.js', 'text/javascript; charset=utf-8', 'askForPushNotificationPermission'],
   ])('%s is served as %s', async (path, type, marker) => {
     const response = await fetch(at(server, path));
     expect(response.status).toBe(200);

@@ -166,6 +166,7 @@ async function main() {
       el('span', { textContent: locale }),
       el('a', { href: `/${locale}/auth/login${location.search}`, textContent: 'login' }),
       el('a', { href: `/${locale}/auth/register${location.search}`, textContent: 'register' }),
+      el('a', { href: `/${locale}/notifications${location.search}`, textContent: 'notifications' }),
     );
     renderHandlers(config.handlers);
   } catch (error) {

@@ -43,7 +43,7 @@ function lifecycleValue(body: unknown): AppLifecycleValue {
 
 /** The sequences a phone reports when the user leaves the app and comes back. */
 const toBackground: readonly AppLifecycleValue[] = ['inactive', 'hidden', 'paused'];
-const toForeground: readonly AppLifecycleValue[] = ['hidden', 'inactive', 'resumed'];
+export const toForeground: readonly AppLifecycleValue[] = ['hidden', 'inactive', 'resumed'];
 
 export function registerControlOperations(control: ControlServer, shell: ShellControl): void {
   control.registerOperation('url', async () => ({ url: await shell.webViewUrl() }), {

@@ -1,4 +1,5 @@
 import { CliUsageError, parseCommandLine, usage } from './cli/args';
+import { pushToClosedApp } from './cli/push_to_closed_app';
 import { runControlCommand } from './cli/run_control_command';
 import { startSimulator } from './simulator';
 
@@ -6,6 +7,10 @@ async function main(): Promise<void> {
   const command = parseCommandLine(process.argv.slice(2));
   if (command.kind === 'help') {
     process.stdout.write(usage);
+    return;
+  }
+  if (command.kind === 'pushClosed') {
+    process.stdout.write(`${JSON.stringify(await pushToClosedApp(command), null, 2)}\n`);
     return;
   }
   if (command.kind === 'control') {

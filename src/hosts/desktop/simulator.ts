@@ -17,12 +17,15 @@ import type { RunOptions } from './cli/args';
 import { ProbeListener } from './connectivity/probe_listener';
 import { NodeTcpDialer } from './connectivity/tcp_dialer';
 import { ControlServer } from './control/control_server';
-import { registerControlOperations, type ShellControl } from './control_operations';
+import { registerControlOperations, toForeground, type ShellControl } from './control_operations';
 import { ensureDataDir, resetDataDir, type DataDirLayout } from './data_dir';
 import { buildDesktopPlatform } from './desktop_platform';
 import type { DesktopDevice } from './device/desktop_device';
 import { registerLinkOperations } from './device/link_operations';
 import { registerDeviceOperations } from './device/device_operations';
+import { NotificationCenter } from './device/notification_center';
+import { takeInitialPushMessage } from './cli/push_to_closed_app';
+import { openNotification, registerNotificationOperations } from './device/notification_operations';
 import { FileCrashReporting } from './logs/crash_reports_file';
 import { FileDebugLog } from './logs/debug_log_file';
 import { NodeErrorGuard } from './node_error_guard';
@@ -163,6 +166,8 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
       clock: options.clock ?? systemClock,
     });
     const { ui, screens, device, sms } = desktop;
+    // A notification tapped while the app was closed launches this start.
+    desktop.initialPushMessage.message = await takeInitialPushMessage(layout);
     held.add('the screens', () => screens.close());
 
     const started = await applicationInit(config, desktop.platform, {
@@ -192,9 +197,27 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
       shellControl({ started, ui, screens, device, debugLog, demo, layout, profile, setLocales, close }),
     );
     registerLinkOperations(control, { branch: desktop.branch, adjust: desktop.adjust, lifecycle: ui });
+    const notificationDeps = {
+      pushMessaging: desktop.pushMessaging,
+      localNotifications: device.localNotifications,
+      lifecycleState: () => ui.lifecycleState(),
+      toForeground: () => {
+        for (const state of toForeground) ui.setLifecycle(state);
+      },
+    };
+    const center: NotificationCenter = new NotificationCenter({
+      navigator: screens,
+      localNotifications: device.localNotifications,
+      appName: 'Tarvo',
+      open: (ref) => openNotification({ ...notificationDeps, center }, ref),
+      onError: (error) => debugLog.write({ message: 'Opening a notification failed', error }),
+    });
+    held.add('the notification banners', () => center.dispose());
+    registerNotificationOperations(control, { ...notificationDeps, center });
     registerDeviceOperations(control, device, {
       sms,
       remoteConfig,
+      pushToken: () => (desktop.pushMessaging.available ? profile.pushToken : null),
       setOffline: async (offline) => {
         await chromium.context.setOffline(offline);
         tcpDialer.setOffline(offline);

@@ -37,6 +37,13 @@ describe('parseCommandLine', () => {
     expect(parseCommandLine(argv, cwd)).toEqual({ kind: 'control', command });
   });
 
+  it.each([
+    [['push-closed', '{"data":{}}'], { dataDir: '/home/dev/shell/.data/simulator', body: { data: {} } }],
+    [['push-closed', '--data-dir', '/tmp/sim', '{"tap":true}'], { dataDir: '/tmp/sim', body: { tap: true } }],
+  ])('delivers %j to the closed app', (argv, command) => {
+    expect(parseCommandLine(argv, cwd)).toEqual({ kind: 'pushClosed', ...command });
+  });
+
   it.each([[['--help']], [['-h']], [['url', '--help']]])('shows the usage for %j', (argv) => {
     expect(parseCommandLine(argv, cwd)).toEqual({ kind: 'help' });
   });
@@ -65,6 +72,9 @@ describe('parseCommandLine', () => {
     [['call'], '"call" needs an operation name and at most one JSON argument'],
     [['call', 'sms', '{code}'], /^the body of "call sms" is not JSON: /u],
     [['launch'], 'Unknown command "launch"'],
+    [['push-closed'], '"push-closed" needs one JSON argument'],
+    [['push-closed', '{x}'], /^the body of "push-closed" is not JSON: /u],
+    [['push-closed', '--reset', '{}'], '"push-closed" takes only --data-dir and one JSON argument'],
   ])('rejects %j', (argv, message) => {
     expect(() => parseCommandLine(argv, cwd)).toThrow(CliUsageError);
     expect(() => parseCommandLine(argv, cwd)).toThrow(message);

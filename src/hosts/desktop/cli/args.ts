@@ -32,7 +32,9 @@ export interface ControlCommand {
 export type CliCommand =
   | { readonly kind: 'help' }
   | { readonly kind: 'run'; readonly options: RunOptions }
-  | { readonly kind: 'control'; readonly command: ControlCommand };
+  | { readonly kind: 'control'; readonly command: ControlCommand }
+  /** A push message for the app while no simulator runs on the data directory. */
+  | { readonly kind: 'pushClosed'; readonly dataDir: string; readonly body: unknown };
 
 export class CliUsageError extends Error {
   override name = 'CliUsageError';
@@ -60,6 +62,10 @@ Commands (use --control-port to reach another simulator):
   foreground             bring the app back to the foreground
   quit                   stop the simulator
   call <operation> [json] call any control operation with a JSON body
+
+Without a running simulator:
+  push-closed <json>     a push message while the app is not running (with --data-dir); the body as
+                         for "call push", plus "tap": true to launch the next start from it
 `;
 
 const options = {
@@ -91,12 +97,34 @@ export function parseCommandLine(argv: readonly string[], cwd: string = process.
   if (command === undefined) {
     return { kind: 'run', options: runOptions(values, cwd) };
   }
+  if (command === 'push-closed') return pushClosed(values, rest, cwd);
   const given = runOnlyOptions.filter((name) => values[name] !== undefined);
   if (given.length > 0) {
     throw new CliUsageError(`--${given.join(', --')} cannot be used with the "${command}" command`);
   }
   const port = parsePort(values['control-port'], 1);
   return { kind: 'control', command: { port, ...controlCall(command, rest) } };
+}
+
+function pushClosed(
+  values: Partial<Record<keyof typeof options, string | boolean>>,
+  args: readonly string[],
+  cwd: string,
+): CliCommand {
+  const given = runOnlyOptions.filter((name) => name !== 'data-dir' && values[name] !== undefined);
+  if (given.length > 0 || values['control-port'] !== undefined) {
+    throw new CliUsageError('"push-closed" takes only --data-dir and one JSON argument');
+  }
+  const [json, ...extra] = args;
+  if (json === undefined || extra.length > 0)
+    throw new CliUsageError('"push-closed" needs one JSON argument');
+  const dataDir = values['data-dir'] as string | undefined;
+  if (dataDir === '') throw new CliUsageError('--data-dir needs a folder name');
+  try {
+    return { kind: 'pushClosed', dataDir: dataDir ?? defaultDataDir(cwd), body: JSON.parse(json) as unknown };
+  } catch (error) {
+    throw new CliUsageError(`the body of "push-closed" is not JSON: ${(error as Error).message}`);
+  }
 }
 
 function runOptions(

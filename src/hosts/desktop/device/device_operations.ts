@@ -17,6 +17,8 @@ export interface DeviceOperationDeps {
   /** Takes the whole device off the network or back: the web view's browser context and the dialer. */
   readonly setOffline: (offline: boolean) => Promise<void>;
   readonly remoteConfig: Pick<FileRemoteConfig, 'setValues'>;
+  /** The push token the device would hand out now; null without Google Play services. */
+  readonly pushToken: () => string | null;
 }
 
 /** Adds the operations that fire device events and answer system dialogs; disposing the result removes them. */
@@ -130,11 +132,17 @@ export function registerDeviceOperations(
         screenCapturePrevented: device.screenCapturePrevented,
         secureFlag: device.wallet.secureFlag,
         oneSignalLogouts: device.oneSignal.logouts,
+        oneSignal: {
+          appId: device.oneSignal.appId,
+          externalId: device.oneSignal.externalId,
+          logins: device.oneSignal.logins,
+        },
+        pushToken: deps.pushToken(),
         walletOpenings: device.wallet.walletOpenings,
         shared: device.shareSheet.shared.length,
         saved: device.saveDialog.saved,
       }),
-    'What the app asked of the device: keyboard, screen capture, secure flag, OneSignal logouts, ...',
+    'What the app asked of the device: keyboard, screen capture, secure flag, OneSignal, push token, ...',
     true,
   );
   for (const offline of [true, false]) {

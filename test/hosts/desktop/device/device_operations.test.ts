@@ -38,6 +38,7 @@ beforeEach(async () => {
   registerDeviceOperations(control, device, {
     sms,
     remoteConfig,
+    pushToken: () => profile.pushToken,
     setOffline: (offline) => {
       offlineCalls.push(offline);
       return Promise.resolve();
