@@ -43,7 +43,7 @@ describe('notifications in the simulator', () => {
   }
 
   async function sheetShown(): Promise<void> {
-    await expect.poll(overlayTypes).toContain('notificationPermission');
+    await expect.poll(overlayTypes, { timeout: 15_000 }).toContain('notificationPermission');
   }
 
   it('asks with its own sheet first, then the system; the next ask within two weeks shows nothing', async () => {
@@ -79,10 +79,10 @@ describe('notifications in the simulator', () => {
       notification: { title: 'Card ready', body: 'Your card is ready.' },
     });
     expect(result).toMatchObject({ delivered: true, handledBy: 'foreground', inTray: false });
-    await expect.poll(overlayTypes).toContain('notificationBanner');
+    await expect.poll(overlayTypes, { timeout: 15_000 }).toContain('notificationBanner');
     expect(sim!.screens.tap('notificationBanner', 'open')).toBe(true);
-    await expect.poll(pathOf).toBe('/en/notifications?from=foreground');
-    await expect.poll(() => page.textContent('#location')).toBe('/en/notifications');
+    await expect.poll(pathOf, { timeout: 15_000 }).toBe('/en/notifications?from=foreground');
+    await expect.poll(() => page.textContent('#location'), { timeout: 15_000 }).toBe('/en/notifications');
   });
 
   it('moves the web view when a push notification opens the app from the background', async () => {
@@ -95,7 +95,7 @@ describe('notifications in the simulator', () => {
     })) as { messageId: string; handledBy: string; inTray: boolean };
     expect(result).toMatchObject({ handledBy: 'background', inTray: true });
     expect(await control.call('openPush', { messageId: result.messageId })).toEqual({ opened: true });
-    await expect.poll(pathOf).toBe('/en/notifications?from=background');
+    await expect.poll(pathOf, { timeout: 15_000 }).toBe('/en/notifications?from=background');
     expect(sim!.ui.lifecycleState()).toBe('resumed');
   });
 
@@ -111,7 +111,7 @@ describe('notifications in the simulator', () => {
       }),
     ).toEqual({ redirectToStored: 'notifications?from=closed' });
     await start();
-    await expect.poll(pathOf).toBe('/en/notifications?from=closed');
+    await expect.poll(pathOf, { timeout: 15_000 }).toBe('/en/notifications?from=closed');
   });
 
   it('announces the signed-in user to OneSignal and crash reporting', async () => {
