@@ -1,145 +1,36 @@
-// What starting the simulator costs: from spawning it to its web view's first load of a page,
-// against a bare Chromium launch through playwright-core (headless, loopback only, the same flags)
-// that loads the same page. Each start is a fresh Node process on a fresh profile; the runs are
-// interleaved in one run of the bench. Prints ratios only.
-import { spawn } from 'node:child_process';
-import { EventEmitter, once } from 'node:events';
-import { existsSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// What starting the simulator costs: from spawning it to its web view's first load of a page, against
+// a bare Chromium launch and load of the same page, interleaved in one run.
 import { fileURLToPath } from 'node:url';
-import { findChromium } from '../src/hosts/desktop/web_view/launcher';
+import { report } from './rows';
+import { bareStart, compiledSimulator, startBench, tsxSimulator } from './starts';
 
 const ROUNDS = 5;
-const TIMEOUT_MS = 30_000;
-const root = fileURLToPath(new URL('..', import.meta.url));
-
-// The page reports its load event back to the server that served it.
-const PAGE = `<!doctype html><title>start</title>
-<script>addEventListener('load', () => fetch('/loaded', { method: 'POST' }));</script>`;
-
-// The baseline as the simulator's launcher does it, minus the shell.
-const BARE_START = `
-import { chromium } from 'playwright-core';
-const [executablePath, profile, url] = process.argv.slice(1);
-const context = await chromium.launchPersistentContext(profile, {
-  executablePath, headless: true,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-    '--disable-component-update', '--disable-sync', '--headless',
-    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true,
-});
-const page = context.pages()[0] ?? (await context.newPage());
-await page.goto(url);
-process.stdin.resume();
-process.stdin.on('end', () => void context.close().then(() => process.exit(0)));
-`;
-
-// What `npm start` runs after "node", so that the bench times the same start.
-function startScriptArgs(): string[] {
-  const manifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
-    scripts: { start: string };
-  };
-  const [program, ...args] = manifest.scripts.start.split(' ');
-  if (program !== 'node') throw new Error(`npm start runs ${String(program)}, not node`);
-  return args;
-}
-
-interface Start {
-  readonly name: string;
-  readonly command: (profile: string, url: string) => readonly string[];
-  readonly available: boolean;
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
-/** Spawns a start, waits for the page's load report, then stops the process. */
-async function timeStart(args: readonly string[], loads: EventEmitter): Promise<number> {
-  const begin = performance.now();
-  const loaded = once(loads, 'load', { signal: AbortSignal.timeout(TIMEOUT_MS) });
-  const child = spawn(process.execPath, args, { cwd: root, stdio: ['pipe', 'ignore', 'pipe'] });
-  let errors = '';
-  child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-  const exited = once(child, 'exit');
-  try {
-    await Promise.race([
-      loaded,
-      exited.then(([code]) => {
-        throw new Error(`The start ended before the page loaded (exit code ${String(code)}):\n${errors}`);
-      }),
-    ]);
-    return performance.now() - begin;
-  } finally {
-    child.stdin.end();
-    child.kill('SIGTERM');
-    await exited.catch(() => undefined);
-  }
-}
 
 export async function main(): Promise<void> {
-  const loads = new EventEmitter();
-  const server = createServer((request, response) => {
-    if (request.method === 'POST' && request.url === '/loaded') loads.emit('load');
-    const isPage = request.method === 'GET' && request.headers.accept?.includes('text/html') === true;
-    response.writeHead(isPage ? 200 : 404, { 'content-type': isPage ? 'text/html' : 'text/plain' });
-    response.end(isPage ? PAGE : '');
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  const dir = await mkdtemp(join(tmpdir(), 'tarvo-bench-start-'));
-  const executable = findChromium();
-  const simulatorArgs = (profile: string) => [
-    '--base-url',
-    url,
-    '--data-dir',
-    profile,
-    '--control-port',
-    '0',
-  ];
-  const candidates: Start[] = [
-    {
-      name: 'compiled simulator, as npm start runs it',
-      command: (profile) => [...startScriptArgs(), ...simulatorArgs(profile)],
-      available: existsSync(join(root, 'dist/simulator.js')),
-    },
-    {
-      name: 'same sources through tsx',
-      command: (profile) => [
-        'node_modules/tsx/dist/cli.mjs',
-        'src/hosts/desktop/main.ts',
-        ...simulatorArgs(profile),
-      ],
-      available: true,
-    },
-  ];
-  const starts = candidates.filter((start) => start.available);
-  const bare: number[] = [];
-  const timings = new Map<string, number[]>(starts.map((start) => [start.name, []]));
+  const bench = await startBench();
+  const kinds = [compiledSimulator, tsxSimulator].filter((kind) => kind.available);
+  const ratios = new Map(kinds.map((kind) => [kind.name, [] as number[]]));
   try {
-    let run = 0;
     for (let round = 0; round < ROUNDS; round++) {
-      const profile = () => join(dir, `run-${++run}`);
-      bare.push(
-        await timeStart(['--input-type=module', '-e', BARE_START, executable, profile(), url], loads),
-      );
-      for (const start of starts)
-        timings.get(start.name)?.push(await timeStart(start.command(profile(), url), loads));
+      const bare = await bench.start(bareStart);
+      await bare.stop();
+      for (const kind of kinds) {
+        const started = await bench.start(kind);
+        await started.stop();
+        ratios.get(kind.name)?.push(started.ms / bare.ms);
+      }
     }
   } finally {
-    await new Promise<void>((resolve) => server.close(() => resolve()));
-    await rm(dir, { recursive: true, force: true });
+    await bench.close();
   }
-  const baseline = median(bare);
-  for (const [name, values] of timings) {
-    console.log(
-      `start of the ${name} = ${(median(values) / baseline).toFixed(2)}x a bare Chromium launch and load (median of ${ROUNDS})`,
-    );
+  for (const [name, rounds] of ratios) {
+    report({
+      measure: `start of the ${name} to the start URL's load / ${bareStart.name}`,
+      rounds,
+      unit: 'x',
+      goal: '<= 1.3x',
+      met: (ratio) => ratio <= 1.3,
+    });
   }
 }
 

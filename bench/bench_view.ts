@@ -1,0 +1,119 @@
+// One Chromium web view of the desktop host on a loopback page, with a bare main-world CDP binding
+// beside it as the baseline of every bridge measure: the same page, the same driver, the same run.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { webviewSettings } from '../src/core/pages/webview_view/webview_settings';
+import { launchChromium } from '../src/hosts/desktop/web_view/launcher';
+import { ChromiumWebViewFactory } from '../src/hosts/desktop/web_view/chromium_web_view_factory';
+import { ChromiumWebViewController } from '../src/hosts/desktop/web_view/chromium_web_view_controller';
+
+export interface BenchView {
+  readonly controller: ChromiumWebViewController;
+  readonly page: Page;
+  readonly cdp: CDPSession;
+  /** Serves `body` once at a loopback URL of another origin than the page's, as any server would. */
+  serve(body: string): string;
+  close(): Promise<void>;
+}
+
+/** A page-side timing loop over `count` awaits of `call`; the times in ms. */
+export function pageLoop(call: string, count: number): string {
+  return `(async () => {
+    const times = [];
+    for (let i = 0; i < ${count}; i++) {
+      const start = performance.now();
+      await ${call};
+      times.push(performance.now() - start);
+    }
+    return times;
+  })()`;
+}
+
+async function listen(server: Server): Promise<string> {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+export async function openBenchView(): Promise<BenchView> {
+  const pageServer = createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'text/html' });
+    response.end('<!doctype html><title>bench</title>');
+  });
+  const origin = await listen(pageServer);
+  // The baseline of a byte transfer: a plain loopback server, answering the page's origin.
+  const bodies = new Map<string, string>();
+  const byteServer = createServer((request, response) => {
+    const body = bodies.get(request.url ?? '');
+    response.writeHead(body === undefined ? 404 : 200, {
+      'content-type': 'application/json',
+      'access-control-allow-origin': origin,
+      'cache-control': 'no-store',
+    });
+    response.end(body ?? '');
+  });
+  const byteOrigin = await listen(byteServer);
+  const dir = await mkdtemp(join(tmpdir(), 'tarvo-bench-'));
+  const browser = await launchChromium({
+    userDataDir: join(dir, 'profile'),
+    toolsDir: join(dir, 'tools'),
+    headless: true,
+  });
+  const close = async (): Promise<void> => {
+    await browser.close();
+    await Promise.all(
+      [pageServer, byteServer].map((s) => new Promise<void>((resolve) => s.close(() => resolve()))),
+    );
+    await rm(dir, { recursive: true, force: true });
+  };
+  try {
+    const factory = new ChromiumWebViewFactory(browser.context);
+    let loaded!: () => void;
+    const load = new Promise<void>((resolve) => (loaded = resolve));
+    const controller = await factory.create({
+      key: 'bench',
+      initialUrl: `${origin}/`,
+      callbacks: { onLoadStop: () => loaded() },
+      settings: webviewSettings([origin], 'tarvo'),
+    });
+    await load;
+    if (!(controller instanceof ChromiumWebViewController)) throw new Error('not a Chromium web view');
+    const page = controller.page;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Runtime.enable');
+    // The bare echo: a main-world binding answered with Runtime.evaluate.
+    cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+      if (name !== '__bareEcho') return;
+      cdp
+        .send('Runtime.evaluate', {
+          expression: `__bareReply(${JSON.stringify(payload)})`,
+          contextId: executionContextId,
+        })
+        .catch((error: unknown) => console.error(error));
+    });
+    await cdp.send('Runtime.addBinding', { name: '__bareEcho' });
+    await page.evaluate(`(() => {
+      const pending = new Map(); let n = 0;
+      window.__bareReply = (id) => { pending.get(id)(id); pending.delete(id); };
+      window.__bare = () => new Promise((resolve) => { const id = String(++n); pending.set(id, resolve); __bareEcho(id); });
+    })()`);
+    let served = 0;
+    return {
+      controller,
+      page,
+      cdp,
+      serve: (body) => {
+        const path = `/bytes-${++served}`;
+        bodies.set(path, body);
+        return `${byteOrigin}${path}`;
+      },
+      close,
+    };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
