@@ -8,6 +8,7 @@ import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FilePicker } from '../src/core/platform/file_picker';
 import { PickedFile, pickFiles } from '../src/core/utils/file_utils';
+import { nodeBase64 } from '../src/hosts/desktop/encoding/node_base64';
 import { openBenchView, type BenchView } from './bench_view';
 import { median, report } from './rows';
 
@@ -25,7 +26,7 @@ function pickerOf(path: string, size: number): FilePicker {
 }
 
 async function pickedReply(picker: FilePicker): Promise<unknown> {
-  const files = await pickFiles(picker, ['bin']);
+  const files = await pickFiles(picker, ['bin'], nodeBase64);
   return { data: { success: true, files: PickedFile.mapManyToJson(files) } };
 }
 

@@ -15,6 +15,7 @@ export function createJavascriptHandlerBloc(
     clipboard: platform.clipboard,
     permissions: platform.permissions,
     filePicker: platform.filePicker,
+    ...(platform.base64 ? { base64: platform.base64 } : {}),
     saveDialog: platform.saveDialog,
     oneSignal: platform.oneSignal,
     crashReporting: platform.crashReporting,

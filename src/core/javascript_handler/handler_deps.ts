@@ -31,6 +31,7 @@ export type HandlerPlatform = Pick<
   | 'clipboard'
   | 'permissions'
   | 'filePicker'
+  | 'base64'
   | 'saveDialog'
   | 'oneSignal'
   | 'crashReporting'

@@ -13,6 +13,7 @@ import type {
 } from './device_services';
 import type { Clipboard } from './clipboard';
 import type { TcpDialer } from './connectivity';
+import type { Base64Encoder } from './encoding';
 import type { FilePicker } from './file_picker';
 import type { FileSystem } from './file_system';
 import type { HttpClientFactory } from './http_client';
@@ -65,6 +66,8 @@ export interface Platform {
   readonly clipboard: Clipboard;
   readonly permissions: PermissionService;
   readonly filePicker: FilePicker;
+  /** A native encoder for the data URLs of picked files; without one the core's portable one runs. */
+  readonly base64?: Base64Encoder;
   readonly saveDialog: SaveDialog;
   readonly oneSignal: OneSignal;
   readonly localNotifications: LocalNotifications;

@@ -1,6 +1,7 @@
 import mime from 'mime';
 import { waitConcurrently } from '../javascript_handler/wait_concurrently';
 import type { FilePicker, PlatformPickedFile } from '../platform/file_picker';
+import type { Base64Encoder } from '../platform/encoding';
 import { base64Encode } from './base64';
 
 /** What a data URL carries when the file's extension has no known type. */
@@ -45,6 +46,7 @@ export class PickedFileWithoutPathException extends Error {
 export async function pickFiles(
   picker: FilePicker,
   allowedExtensions: readonly string[],
+  encode: Base64Encoder = base64Encode,
 ): Promise<PickedFile[]> {
   const picked = await picker.pickFiles({
     allowedExtensions,
@@ -54,14 +56,14 @@ export async function pickFiles(
     compressionQuality: 30,
   });
   if (!picked || picked.length === 0) return [];
-  return waitConcurrently<PickedFile[]>(picked.map(toPickedFile));
+  return waitConcurrently<PickedFile[]>(picked.map((file) => toPickedFile(file, encode)));
 }
 
-async function toPickedFile(file: PlatformPickedFile): Promise<PickedFile> {
+async function toPickedFile(file: PlatformPickedFile, encode: Base64Encoder): Promise<PickedFile> {
   const path = file.path;
   if (path === null) throw new PickedFileWithoutPathException(file.name);
   const bytes = await file.read();
   const mimeType = mime.getType(path);
-  const dataUrl = `data:${mimeType ?? UNKNOWN_MIME_TYPE};base64,${base64Encode(bytes)}`;
+  const dataUrl = `data:${mimeType ?? UNKNOWN_MIME_TYPE};base64,${encode(bytes)}`;
   return new PickedFile(file.name, path, file.size, mimeType, dataUrl);
 }

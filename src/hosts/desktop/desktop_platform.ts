@@ -1,3 +1,4 @@
+import { nodeBase64 } from './encoding/node_base64';
 import { parseLocaleTag } from '../../core/l10n';
 import { platformServiceNames, registerPlatformServices } from '../../core/app/platform_registrant';
 import type { Clock } from '../../core/platform/clock';
@@ -171,6 +172,7 @@ export function buildDesktopPlatform(parts: DesktopPlatformParts): DesktopPlatfo
     clipboard: device.clipboard,
     permissions: device.permissions,
     filePicker: device.filePicker,
+    base64: nodeBase64,
     saveDialog: device.saveDialog,
     oneSignal: device.oneSignal,
     localNotifications: device.localNotifications,

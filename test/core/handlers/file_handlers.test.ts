@@ -1,6 +1,7 @@
 import { Buffer } from 'node:buffer';
 import { describe, expect, it } from 'vitest';
 import { base64Encode } from '../../../src/core/utils/base64';
+import { nodeBase64 } from '../../../src/hosts/desktop/encoding/node_base64';
 import { DOWNLOADS_FOLDER } from '../../../src/hosts/simulated/file_picker';
 import { deviceHandlerHarness } from '../../support/device_handler_harness';
 
@@ -116,14 +117,22 @@ describe('"pickFiles"', () => {
   });
 });
 
-describe('base64Encode', () => {
-  it.each([0, 1, 2, 3, 0x8000 - 1, 0x8000, 0x8000 * 3 + 7])(
+describe.each([
+  ['the portable base64 encoder', base64Encode],
+  ['the desktop base64 encoder', nodeBase64],
+])('%s', (_name, encode) => {
+  it.each([0, 1, 2, 3, 4, 5, 0x4000 * 3 - 1, 0x8000, 0x8000 * 3 + 7])(
     'matches the standard encoding for %i bytes',
     (n) => {
       const bytes = new Uint8Array(n).map((_, i) => (i * 131 + 7) & 0xff);
-      expect(base64Encode(bytes)).toBe(Buffer.from(bytes).toString('base64'));
+      expect(encode(bytes)).toBe(Buffer.from(bytes).toString('base64'));
     },
   );
+
+  it('encodes only the bytes of a view into a larger buffer', () => {
+    const whole = new Uint8Array(64).map((_, i) => i);
+    expect(encode(whole.subarray(5, 13))).toBe(Buffer.from(whole.subarray(5, 13)).toString('base64'));
+  });
 });
 
 describe('"saveFile"', () => {

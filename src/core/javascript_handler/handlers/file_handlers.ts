@@ -31,7 +31,7 @@ function pickFilesReply(extensions: () => string[], c: HandlerContext) {
   return guardedReply(
     c.report,
     async () => {
-      const files = await pickFiles(c.filePicker, extensions());
+      const files = await pickFiles(c.filePicker, extensions(), c.base64);
       if (files.length === 0) return { error: 'No files selected' };
       return dataReply({ success: true, files: PickedFile.mapManyToJson(files) });
     },
