@@ -13,7 +13,27 @@ import {
   type WebViewController,
   type WebViewSettings,
 } from '../../src/core/platform/web_view';
+import { LARGE_REPLY_CHARS } from '../../src/bridge/host/handler_dispatch';
 import type { NavigationTrigger, PageDriver, WebViewHarness } from './web_view_harness';
+
+// Every kind of JSON escape, characters of two, three and four UTF-8 bytes, and a lone surrogate.
+const MIXED_TEXT = 'a"\\\n\t\u0000\u00e9\u2028\u4e2d\ud83d\ude00\ud800/z';
+
+/** A text whose JSON form is exactly `length` characters long (at least 2, the quotes). */
+function textWithJsonLength(length: number): string {
+  let text = '';
+  while (JSON.stringify(text + MIXED_TEXT).length <= length) text += MIXED_TEXT;
+  return text + 'p'.repeat(length - JSON.stringify(text).length);
+}
+
+/** A "pickFiles" answer carrying `size` bytes as a data URL. */
+function pickedFilesOf(size: number): unknown {
+  const bytes = Buffer.alloc(size).map((_, i) => (i * 131 + 7) & 0xff);
+  const dataUrl = `data:application/octet-stream;base64,${Buffer.from(bytes).toString('base64')}`;
+  return {
+    data: { success: true, files: [{ name: 'a.bin', path: '/a.bin', size, mimeType: null, dataUrl }] },
+  };
+}
 
 export async function waitFor(
   check: () => boolean | Promise<boolean>,
@@ -135,6 +155,22 @@ export function defineWebViewContract(name: string, makeHarness: () => Promise<W
         });
         expect(await view.page.callHandler('echo', [value, 'second'])).toEqual({ resolved: value });
         expect(received).toEqual([[value, 'second']]);
+      });
+
+      it.each([
+        ['an empty text', ''],
+        ['a reply one character below the side-channel threshold', textWithJsonLength(LARGE_REPLY_CHARS - 1)],
+        ['a reply at the side-channel threshold', textWithJsonLength(LARGE_REPLY_CHARS)],
+        ['a reply one character above it', textWithJsonLength(LARGE_REPLY_CHARS + 1)],
+        ['a 10 MiB file in a "pickFiles" answer', pickedFilesOf(10 * 1024 * 1024)],
+      ])('delivers %s exactly as sent', async (_label, value) => {
+        const view = await openView(h.url('app', '/plain'));
+        view.controller.addJavaScriptHandler('large', () => value);
+        const outcome = await view.page.callHandler('large', []);
+        // Compared as text: a failed comparison of megabytes is unreadable.
+        const [got, sent] = [JSON.stringify(outcome), JSON.stringify({ resolved: value })];
+        expect(got.length).toBe(sent.length);
+        expect(got === sent).toBe(true);
       });
 
       it('awaits an asynchronous handler', async () => {

@@ -1,5 +1,12 @@
 // How a handler's outcome becomes the page's answer; shared by every host so they cannot differ.
 
+/**
+ * Replies whose JSON text is longer than this reach the page by a side channel where the web view has
+ * a faster one than its message transport. In Chromium a loopback fetch costs about as much as 128 KiB
+ * through the DevTools connection; below that the connection's own round trip is quicker.
+ */
+export const LARGE_REPLY_CHARS = 128 * 1024;
+
 export type HandlerOutcome =
   { readonly ok: true; readonly json: string } | { readonly ok: false; readonly text: string };
 

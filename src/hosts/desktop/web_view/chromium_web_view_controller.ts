@@ -12,6 +12,7 @@ import type {
   WebViewFeature,
 } from '../../../core/platform/web_view';
 import { BridgeHost, reachesDocument } from '../../../bridge/host/bridge_host';
+import { LARGE_REPLY_CHARS } from '../../../bridge/host/handler_dispatch';
 import type { IsolatedHostApi, ToHost } from './page/protocol';
 import type { CdpFrame, LoadingFailed, ResponseReceived } from './cdp_types';
 import { isWebSchemeUrl } from '../../../bridge/schemes';
@@ -21,6 +22,7 @@ import { closePage } from './close_page';
 import { CrossSiteFrames } from './cross_site_frames';
 import type { ExecutionContextInfo } from './execution_contexts';
 import type { SafeAreaInsets } from './launcher';
+import { OneTimeReplies } from './one_time_replies';
 import { PageWorld, returnedValue } from './page_world';
 import { PermissionGranter } from './permission_granter';
 import { DocumentResponses } from './document_responses';
@@ -61,6 +63,7 @@ export class ChromiumWebViewController implements WebViewController {
   private readonly bridge: BridgeHost;
   private readonly permissions: PermissionGranter;
   private readonly functionDeclarations = new Map<HostMethod, string>();
+  private readonly largeReplies = new OneTimeReplies();
   private mainUrl: string | null = null;
   private lastNavigationWasReload = false;
 
@@ -94,6 +97,7 @@ export class ChromiumWebViewController implements WebViewController {
 
   private async attach(): Promise<void> {
     const cdp = this.cdp;
+    this.page.once('close', () => void this.largeReplies.close());
     this.world.onBindingCalled((context, payload) => this.onBindingCalled(context, payload));
     cdp.on('Page.frameStartedNavigating', (event) => {
       if (event.frameId === this.world.mainFrameId)
@@ -222,6 +226,11 @@ export class ChromiumWebViewController implements WebViewController {
         // A frame of another origin is refused without an answer: its promise stays pending.
         const outcome = await this.bridge.call(context.origin, message.name, message.args);
         if (!outcome) return;
+        if (outcome.ok && outcome.json.length > LARGE_REPLY_CHARS) {
+          const url = await this.largeReplies.offer(outcome.json, context.origin, context.id);
+          await this.callIsolated(context.id, 'replyFrom', message.id, url);
+          return;
+        }
         await this.callIsolated(
           context.id,
           'reply',
@@ -229,6 +238,13 @@ export class ChromiumWebViewController implements WebViewController {
           outcome.ok,
           outcome.ok ? outcome.json : outcome.text,
         );
+        return;
+      }
+      case 'unfetched': {
+        // Gone only when it expired or someone else fetched it: the call fails rather than hang.
+        const json = this.largeReplies.take(message.url, context.id);
+        if (json !== null) await this.callIsolated(context.id, 'reply', message.id, true, json);
+        else await this.callIsolated(context.id, 'reply', message.id, false, 'The reply was lost');
         return;
       }
       case 'nav':

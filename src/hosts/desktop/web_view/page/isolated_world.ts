@@ -13,6 +13,7 @@ import { interceptNavigations } from './navigation_guard';
 
 const config = __TARVO_CONFIG__ as IsolatedWorldConfig;
 const scope = globalThis as unknown as Record<string, unknown>;
+const fetchOnce = fetch.bind(globalThis);
 const binding = scope[config.bindingName] as ((payload: string) => void) | undefined;
 
 function toHost(message: ToHost): void {
@@ -41,6 +42,18 @@ const listeners = new Map<string, MessagePort>();
 const hostApi: IsolatedHostApi = {
   reply(id, ok, value) {
     postToMain({ t: 'reply', id, ok, v: value });
+  },
+  replyFrom(id, url) {
+    // The same envelope as any reply; if the fetch fails, the host sends the text the usual way.
+    fetchOnce(url, { cache: 'no-store', credentials: 'omit', referrerPolicy: 'no-referrer' })
+      .then((response) => {
+        if (!response.ok) throw new Error(`HTTP ${String(response.status)}`);
+        return response.text();
+      })
+      .then(
+        (text) => postToMain({ t: 'reply', id, ok: true, v: text }),
+        () => toHost({ t: 'unfetched', id, url }),
+      );
   },
   permission(id, grant) {
     postToMain({ t: 'perm', id, grant });

@@ -31,7 +31,9 @@ export type IsolatedToMain =
 export type ToHost =
   | MainToIsolated
   | { readonly t: 'port'; readonly ch: string; readonly data: string | null }
-  | { readonly t: 'lmsg'; readonly obj: string; readonly data: string | null };
+  | { readonly t: 'lmsg'; readonly obj: string; readonly data: string | null }
+  /** A large reply the isolated world could not fetch from its one-time URL. */
+  | { readonly t: 'unfetched'; readonly id: number; readonly url: string };
 
 export type { BridgeConfig as MainWorldConfig } from '../../../../bridge/page/protocol';
 
@@ -52,6 +54,8 @@ export interface ListenerConfig extends PageListenerConfig {
 /** What the host calls in the isolated world (`globalThis[hostApiName]`). */
 export interface IsolatedHostApi {
   reply(id: number, ok: boolean, value: string): void;
+  /** A successful reply whose JSON text waits at a one-time loopback URL. */
+  replyFrom(id: number, url: string): void;
   permission(id: number, grant: boolean): void;
   handOver(data: string | null, targetOrigin: string, channelIds: readonly string[]): void;
   portPost(channelId: string, data: string | null): boolean;
