@@ -49,11 +49,6 @@ export function findChromium(explicit?: string): string {
   throw new Error('Chromium was not found on PATH; set its executable path');
 }
 
-function isLoopbackHost(hostname: string): boolean {
-  const host = hostname.replace(/^\[|\]$/g, '');
-  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
-}
-
 // Chromium hands some schemes (mailto:) straight to xdg-open; this one does nothing.
 async function noOpXdgOpen(toolsDir: string): Promise<string> {
   const bin = join(toolsDir, 'bin');
@@ -80,8 +75,11 @@ export async function launchChromium(options: ChromiumLaunchOptions): Promise<La
     // both only for the whole browser.
     '--autoplay-policy=no-user-gesture-required',
     '--disable-pinch',
-    // Names resolve nowhere; loopback addresses still work.
+    // The loopback-only rule, kept by the browser itself so that no request waits on Node: every
+    // name and every IP literal fails to resolve, before any connection, but these loopback hosts.
     '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE 127.0.0.2, EXCLUDE localhost',
+    // No proxy from the environment: one on loopback could carry requests off the machine.
+    '--no-proxy-server',
     ...(options.headless ? ['--headless'] : []),
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ...(options.extraArgs ?? []),
@@ -97,10 +95,6 @@ export async function launchChromium(options: ChromiumLaunchOptions): Promise<La
     hasTouch: options.hasTouch ?? true,
     userAgent: options.userAgent ?? DEFAULT_PHONE_USER_AGENT,
   });
-  await context.route(
-    (url) => !isLoopbackHost(url.hostname) && /^(https?|wss?):$/.test(url.protocol),
-    (route) => route.abort('blockedbyclient'),
-  );
   const journal = new CookieJournal(
     context,
     options.userDataDir,
