@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { findChromium, launchChromium } from '../src/hosts/desktop/web_view/launcher';
+import { QUIET_CHROMIUM_FLAGS, findChromium, launchChromium } from '../src/hosts/desktop/web_view/launcher';
 import { pageLoop } from './bench_view';
 import { median, percentile, report } from './rows';
 
@@ -35,12 +35,7 @@ export async function main(): Promise<void> {
       executablePath: findChromium(),
       headless: true,
       args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
+        ...QUIET_CHROMIUM_FLAGS,
         '--headless',
         '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
         ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),

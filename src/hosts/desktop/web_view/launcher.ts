@@ -59,16 +59,21 @@ async function noOpXdgOpen(toolsDir: string): Promise<string> {
   return bin;
 }
 
+/** A headless-friendly Chromium that makes no traffic of its own: no GPU, QUIC, sync or updates. */
+export const QUIET_CHROMIUM_FLAGS: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export async function launchChromium(options: ChromiumLaunchOptions): Promise<LaunchedChromium> {
   const bin = await noOpXdgOpen(options.toolsDir);
   await keepProfileFromRecordingBrowsing(options.userDataDir);
   const args = [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
+    ...QUIET_CHROMIUM_FLAGS,
     // A phone's web view with its cache off keeps no responses: no disk cache can be created here.
     '--disk-cache-dir=/dev/null',
     // The web view's media plays without a gesture and its page does not zoom; Chromium takes
