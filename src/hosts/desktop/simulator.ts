@@ -1,3 +1,4 @@
+import { registerPaymentOperations } from './device/payment_operations';
 import { applicationInit, type StartedApplication } from '../../core/app/application_init';
 import {
   appConfigFor,
@@ -214,6 +215,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     });
     held.add('the notification banners', () => center.dispose());
     registerNotificationOperations(control, { ...notificationDeps, center });
+    registerPaymentOperations(control, device.paymentSheet);
     registerDeviceOperations(control, device, {
       sms,
       remoteConfig,

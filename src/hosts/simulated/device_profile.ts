@@ -2,6 +2,7 @@ import type { AdjustAttribution } from '../../core/platform/adjust';
 import type { Permission, PermissionStatus } from '../../core/platform/permissions';
 import type { BiometricAuthFailureKind, CanAuthenticateResponse } from '../../core/platform/biometric_store';
 import type { ShareOutcome } from '../../core/platform/share_sheet';
+import type { PaymentSheetAnswer } from './payment_sheet';
 
 /** A dialog answered by someone at the control surface instead of a standing answer. */
 export type AskTheUser = 'ask';
@@ -125,8 +126,11 @@ export interface DeviceProfile {
   readonly idenfy?: IdenfyProfile;
   readonly branch?: BranchProfile;
   readonly adjust?: AdjustProfile;
-  /** The payment sheet: whether the user has a way to pay (default true). */
-  readonly payments?: { readonly canPay?: boolean };
+  /**
+   * The payment sheet: whether the user has a way to pay (default true), and its standing answer
+   * ("pay" by default; "ask" waits for the control surface).
+   */
+  readonly payments?: { readonly canPay?: boolean; readonly answer?: PaymentSheetAnswer | AskTheUser };
 }
 
 export const defaultAndroidProfile: DeviceProfile = {

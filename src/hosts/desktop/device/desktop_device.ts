@@ -72,6 +72,9 @@ export class DesktopDevice {
     this.biometricPrompt = new DesktopBiometricPrompt(this.dialogs);
     this.idenfyScreens = new DesktopIdenfyScreens(this.dialogs);
     this.paymentSheet.canPay = profile.payments?.canPay ?? true;
+    const paymentAnswer = profile.payments?.answer ?? 'pay';
+    if (paymentAnswer === 'ask') this.paymentSheet.waitForUser = true;
+    else this.paymentSheet.answer = paymentAnswer;
   }
 
   get screenCapturePrevented(): boolean {
