@@ -201,6 +201,8 @@ export class UrlCubit extends StateHolder<UrlState> {
   /** `whatCanBeRead`: a secure-store read that fails counts as nothing stored instead of failing the URL. */
   private async _emitForLoading(reason: string, reads: StoreReads = 'strict'): Promise<void> {
     const url = await this._getNewUrl(reason, reads);
+    // The app stopped while the URL was composed (a link or a return at shutdown): nobody loads it.
+    if (this.isClosed) return;
     this.emit(new UrlState(url, true));
   }
 

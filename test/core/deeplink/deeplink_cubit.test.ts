@@ -190,6 +190,15 @@ describe('deep links reach the web view', () => {
     ]);
   });
 
+  it('a start URL still being composed when the URL state closes is dropped, not a failure', async () => {
+    s.device.branch.openLink({ $redirect_path: 'payments' });
+    const composing = s.urlCubit.setUrlWhenUserLoggedOut();
+    await s.urlCubit.close();
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(composing).resolves.toBeUndefined();
+    expect(s.urls.filter((u) => u.loadInWebView)).toEqual([]);
+  });
+
   it('an invitation sets the referral id of the next start URL', async () => {
     s.device.branch.openLink({ $canonical_identifier: 'invite/abc' });
     await vi.advanceTimersByTimeAsync(0);
