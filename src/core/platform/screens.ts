@@ -79,15 +79,45 @@ export interface NotificationBannerScreen extends Screen<'notificationBanner', '
   readonly buttons: readonly [ScreenButton<'open'>];
 }
 
-// The screens still to come join here: the QR scanner, the biometric prompt, identity verification
-// and the in-app browser.
+/**
+ * The system's biometric prompt over the app while a protected value is read or written. The system
+ * draws it: a host shows it for the device's biometric store.
+ */
+export interface BiometricPromptScreen extends Screen<'biometricPrompt', 'authenticate' | 'cancel'> {
+  readonly title: string;
+  /** What the user is asked to do, e.g. touch the sensor. */
+  readonly text: string;
+  readonly buttons: readonly [ScreenButton<'authenticate'>, ScreenButton<'cancel'>];
+}
+
+/** How the user leaves the identity-verification screens, as far as a host offers it on screen. */
+export type IdentityVerificationAction =
+  'approved' | 'failed' | 'unverified' | 'suspected' | 'success' | 'exit' | 'channelFailure';
+
+/**
+ * The identity-verification SDK's full-screen screens. The SDK draws them, not the app: a host shows
+ * them for the device's verification SDK.
+ */
+export interface IdentityVerificationScreen extends Screen<
+  'identityVerification',
+  IdentityVerificationAction
+> {
+  readonly title: string;
+  /** The token the screens were opened with, as the SDK would show it to support. */
+  readonly token: string;
+  readonly buttons: readonly ScreenButton<IdentityVerificationAction>[];
+}
+
+// The screens still to come join here: the QR scanner and the in-app browser.
 export type ScreenContent =
   | HomeScreen
   | EntryAnimationScreen
   | UpdateInProgressScreen
   | NoInternetConnectionScreen
   | NotificationPermissionScreen
-  | NotificationBannerScreen;
+  | NotificationBannerScreen
+  | BiometricPromptScreen
+  | IdentityVerificationScreen;
 
 export type ScreenType = ScreenContent['type'];
 

@@ -105,7 +105,15 @@ export function buildDesktopPlatform(parts: DesktopPlatformParts): DesktopPlatfo
   const firstRun = !existsSync(layout.preferencesFile);
   const branch = new SimulatedBranch(callLog, current, () => firstRun);
   const adjust = new SimulatedAdjust(current);
-  const device = new DesktopDevice({ profile, dataDir: layout.root, methodChannels });
+  const device = new DesktopDevice({
+    profile,
+    dataDir: layout.root,
+    methodChannels,
+    systemScreens: {
+      navigator: screens,
+      onError: (error) => debugLog.write({ message: 'Answering a system screen failed', error }),
+    },
+  });
   const preferences = new FilePreferencesStorage(layout.preferencesFile, {
     onCorrupt: (r) =>
       debugLog.write({ message: `Preferences file was unreadable; moved to ${String(r.movedTo)}` }),

@@ -23,6 +23,7 @@ import { ensureDataDir, resetDataDir, type DataDirLayout } from './data_dir';
 import { buildDesktopPlatform } from './desktop_platform';
 import type { DesktopDevice } from './device/desktop_device';
 import { registerLinkOperations } from './device/link_operations';
+import { registerBiometricOperations } from './device/biometric_operations';
 import { registerDeviceOperations } from './device/device_operations';
 import { NotificationCenter } from './device/notification_center';
 import { takeInitialPushMessage } from './cli/push_to_closed_app';
@@ -216,6 +217,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     held.add('the notification banners', () => center.dispose());
     registerNotificationOperations(control, { ...notificationDeps, center });
     registerPaymentOperations(control, device.paymentSheet);
+    registerBiometricOperations(control, { biometricStore: desktop.biometricStore, idenfy: desktop.idenfy });
     registerDeviceOperations(control, device, {
       sms,
       remoteConfig,

@@ -77,6 +77,10 @@ export function screenTexts(content: ScreenContent): readonly string[] {
       return [content.title, content.text];
     case 'notificationBanner':
       return [content.appName, content.title, content.body].filter((t): t is string => t !== null);
+    case 'biometricPrompt':
+      return [content.title, content.text];
+    case 'identityVerification':
+      return [content.title, content.token];
   }
 }
 

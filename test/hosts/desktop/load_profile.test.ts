@@ -97,7 +97,7 @@ describe('device profiles', () => {
     [{ platform: 'android', app: { packageName: '' } }, 'app.packageName: must be a non-empty text, got ""'],
     [
       { platform: 'android', locale: 'pl' },
-      'locale: is not a profile field (known: platform, deviceRecord, platformId, pushToken, playServices, appSignature, locales, screen, userAgent, app, permissions, dialogs, canOpenSchemes, installedApps, wallet, branch, adjust)',
+      'locale: is not a profile field (known: platform, deviceRecord, platformId, pushToken, playServices, appSignature, locales, screen, userAgent, app, permissions, dialogs, canOpenSchemes, installedApps, wallet, branch, adjust, biometrics, idenfy)',
     ],
   ])('rejects bad profile #%#', (data, issue) => {
     expect(issuesOf(data)).toContain(issue);
@@ -175,6 +175,18 @@ describe('device profiles', () => {
       { adjust: { attribution: { tracker: 'x' } } },
       'adjust.attribution.tracker: is not a profile field (known: trackerToken, trackerName, network, campaign, adgroup, creative, clickLabel, adid, costType, costCurrency, fbInstallReferrer, costAmount)',
     ],
+    [
+      { biometrics: { canAuthenticate: 'none' } },
+      'biometrics.canAuthenticate: must be one of success, hardwareUnavailable, noBiometricsEnrolled, noHardware, noPasscodeSet, unsupported, statusUnknown, got "none"',
+    ],
+    [
+      { biometrics: { prompt: 'cancel' } },
+      'biometrics.prompt: must be one of "authenticate", "userCanceled", "systemCanceled", "timeout", "lockedOut", "unknown", "ask", got "cancel"',
+    ],
+    [
+      { idenfy: { faceAuth: { autoIdentificationStatus: 'APPROVED' } } },
+      'idenfy.faceAuth: must be {"faceAuthenticationStatus"} or {"channelFailure": text} or "ask", got {"autoIdentificationStatus":"APPROVED"}',
+    ],
   ])('rejects bad device-service field #%#', (fields, issue) => {
     expect(issuesOf({ platform: 'android', ...fields })).toEqual([issue]);
   });
@@ -193,6 +205,8 @@ describe('device profiles', () => {
       wallet: { available: true, environment: null, pushTokenize: { status: 'ok', error: null } },
       branch: { referringParams: { '+clicked_branch_link': true, $redirect_path: 'payments' } },
       adjust: { adid: 'a1', attribution: { trackerName: 'partner', costAmount: 'n/a' } },
+      biometrics: { canAuthenticate: 'noHardware', prompt: 'ask' },
+      idenfy: { verification: { channelFailure: 'offline' }, faceAuth: { faceAuthenticationStatus: 'EXIT' } },
     };
     expect(parseDeviceProfile({ platform: 'ios', ...fields })).toMatchObject(fields);
   });

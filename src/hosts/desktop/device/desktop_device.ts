@@ -5,7 +5,7 @@ import { SimulatedKeyboard } from '../../simulated/keyboard';
 import { SimulatedLocalNotifications } from '../../simulated/local_notifications';
 import { SimulatedOneSignal } from '../../simulated/one_signal';
 import type { SimulatedMethodChannels } from '../../simulated/services';
-import { DesktopBiometricPrompt } from './desktop_biometric_prompt';
+import { DesktopBiometricPrompt, type SystemScreens } from './desktop_biometric_prompt';
 import { DesktopFilePicker } from './desktop_file_picker';
 import { DesktopIdenfyScreens } from './desktop_idenfy';
 import { DesktopPermissions } from './desktop_permissions';
@@ -23,6 +23,8 @@ export interface DesktopDeviceOptions {
   /** The native channels the shell calls; the wallet and utils handlers are installed on them. */
   readonly methodChannels: SimulatedMethodChannels;
   readonly now?: () => Date;
+  /** Where the system draws its own screens (the biometric prompt, the verification SDK's screens). */
+  readonly systemScreens?: SystemScreens;
 }
 
 /**
@@ -69,8 +71,8 @@ export class DesktopDevice {
     this.screenCapture = new ScreenCaptureGuard(options.methodChannels);
     this.urlLauncher = new DesktopUrlLauncher(profile.canOpenSchemes, now);
     this.localNotifications = new SimulatedLocalNotifications(this.permissions);
-    this.biometricPrompt = new DesktopBiometricPrompt(this.dialogs);
-    this.idenfyScreens = new DesktopIdenfyScreens(this.dialogs);
+    this.biometricPrompt = new DesktopBiometricPrompt(this.dialogs, options.systemScreens ?? null);
+    this.idenfyScreens = new DesktopIdenfyScreens(this.dialogs, options.systemScreens ?? null);
     this.paymentSheet.canPay = profile.payments?.canPay ?? true;
     const paymentAnswer = profile.payments?.answer ?? 'pay';
     if (paymentAnswer === 'ask') this.paymentSheet.waitForUser = true;

@@ -74,7 +74,9 @@ export function registerDeviceOperations(
     },
     'Answer a waiting dialog: {"id", "answer"}; share: "success", "dismissed" or "unavailable"; ' +
       'picker: {"files": [paths]} or "cancel"; save dialog: "save", {"folder": subfolder} or "cancel"; ' +
-      'permission request: the resulting status, e.g. "granted", "denied" or "permanentlyDenied"',
+      'permission request: the resulting status, e.g. "granted", "denied" or "permanentlyDenied"; ' +
+      'biometric prompt: "authenticate", "userCanceled", "systemCanceled", "timeout", "lockedOut" or "unknown"; ' +
+      'identity verification: the statuses (see "idenfy") or {"channelFailure": text}',
   );
   add(
     'clipboard',

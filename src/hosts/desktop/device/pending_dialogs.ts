@@ -34,8 +34,12 @@ export interface DialogResult<T> {
 }
 export type AcceptAnswer<T> = (answer: unknown) => Promise<DialogResult<T>>;
 
+/** Shows a waiting dialog on screen; the function it returns takes it off once the dialog is answered. */
+export type ShowWaiting = (id: string) => () => void;
+
 interface Pending extends DialogInfo {
   readonly accept: AcceptAnswer<unknown>;
+  readonly hide: () => void;
   readonly resolve: (value: unknown) => void;
   readonly reject: (error: unknown) => void;
 }
@@ -58,6 +62,7 @@ export class PendingDialogs {
     details: Readonly<Record<string, unknown>>,
     standing: unknown,
     accept: AcceptAnswer<T>,
+    showWaiting?: ShowWaiting,
   ): Promise<T> {
     const info: DialogInfo = {
       id: `dialog-${this.nextId++}`,
@@ -72,6 +77,7 @@ export class PendingDialogs {
       this.pending.set(info.id, {
         ...info,
         accept,
+        hide: showWaiting?.(info.id) ?? (() => undefined),
         resolve: resolve as (value: unknown) => void,
         reject,
       });
@@ -104,11 +110,16 @@ export class PendingDialogs {
     this.pending.delete(id);
     try {
       const { value, closed } = await this.close(dialog, answer, 'control surface', dialog.accept);
+      dialog.hide();
       dialog.resolve(value);
       return closed;
     } catch (error) {
-      if (error instanceof DialogAnswerError) this.pending.set(id, dialog);
-      else dialog.reject(error);
+      if (error instanceof DialogAnswerError) {
+        this.pending.set(id, dialog);
+      } else {
+        dialog.hide();
+        dialog.reject(error);
+      }
       throw error;
     }
   }

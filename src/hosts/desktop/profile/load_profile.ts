@@ -1,3 +1,6 @@
+import { canAuthenticateResponses } from '../../../core/platform/biometric_store';
+import { biometricAnswerProblem } from '../device/desktop_biometric_prompt';
+import { idenfyAnswerProblem } from '../device/desktop_idenfy';
 import { readFile } from 'node:fs/promises';
 import { type DeviceProfile, defaultProfileFor } from '../../simulated/device_profile';
 import {
@@ -156,6 +159,8 @@ const profileFields = [
   'wallet',
   'branch',
   'adjust',
+  'biometrics',
+  'idenfy',
 ];
 
 /** Checks a complete profile; every problem found is listed in one error. */
@@ -234,6 +239,8 @@ function checkDeviceServices(data: Record<string, unknown>, issues: string[]): v
   }
   checkWallet(data['wallet'], issues);
   checkAttribution(data['branch'], data['adjust'], issues);
+  checkBiometrics(data['biometrics'], issues);
+  checkIdenfy(data['idenfy'], issues);
 }
 
 const attributionTexts = [
@@ -278,6 +285,37 @@ function checkAttribution(branch: unknown, adjust: unknown, issues: string[]): v
   for (const key of attributionTexts) {
     if (key in attribution) checkField(attribution[key], 'text?', `adjust.attribution.${key}`, issues);
   }
+}
+
+function checkBiometrics(biometrics: unknown, issues: string[]): void {
+  if (biometrics === undefined) return;
+  if (!isObject(biometrics)) {
+    issues.push(`biometrics: must be an object, got ${show(biometrics)}`);
+    return;
+  }
+  unknownFields(biometrics, ['canAuthenticate', 'prompt'], 'biometrics.', issues);
+  const answer = biometrics['canAuthenticate'];
+  if (answer !== undefined && !(canAuthenticateResponses as readonly unknown[]).includes(answer)) {
+    issues.push(
+      `biometrics.canAuthenticate: must be one of ${canAuthenticateResponses.join(', ')}, got ${show(answer)}`,
+    );
+  }
+  if ('prompt' in biometrics)
+    report(biometricAnswerProblem(biometrics['prompt'], { ask: true }), 'biometrics.prompt', issues);
+}
+
+function checkIdenfy(idenfy: unknown, issues: string[]): void {
+  if (idenfy === undefined) return;
+  if (!isObject(idenfy)) {
+    issues.push(`idenfy: must be an object, got ${show(idenfy)}`);
+    return;
+  }
+  unknownFields(idenfy, ['verification', 'faceAuth'], 'idenfy.', issues);
+  const ask = { ask: true };
+  if ('verification' in idenfy)
+    report(idenfyAnswerProblem(idenfy['verification'], 'start', ask), 'idenfy.verification', issues);
+  if ('faceAuth' in idenfy)
+    report(idenfyAnswerProblem(idenfy['faceAuth'], 'startFaceAuth', ask), 'idenfy.faceAuth', issues);
 }
 
 const dialogFields = ['share', 'picker', 'saveDialog', 'permissionRequest'];

@@ -69,6 +69,26 @@ export function drawingOf(content: ScreenContent): Drawing | null {
           { part: 'buttons', buttons: content.buttons },
         ],
       };
+    case 'biometricPrompt':
+      return {
+        layout: 'panel',
+        screen: content.type,
+        parts: [
+          { part: 'heading', text: content.title, level: 2 },
+          { part: 'paragraph', text: content.text, emphasis: null },
+          { part: 'buttons', buttons: content.buttons },
+        ],
+      };
+    case 'identityVerification':
+      return {
+        layout: 'panel',
+        screen: content.type,
+        parts: [
+          { part: 'heading', text: content.title, level: 1 },
+          { part: 'caption', text: content.token },
+          { part: 'buttons', buttons: content.buttons },
+        ],
+      };
   }
 }
 
