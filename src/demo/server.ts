@@ -112,7 +112,8 @@ async function handle(
 
 /**
  * "/" and "/{language}/…" are pages: the sign-in page under auth/login and auth/register, the
- * notifications page under notifications, the playground everywhere else, so a redirect path from a notification or a deep link lands on a
+ * notifications page under notifications, the biometric and verification page under secrets, the
+ * playground everywhere else, so a redirect path from a notification or a deep link lands on a
  * page that shows where it arrived. Anything else is a file of the public folder.
  */
 function pageFor(segments: readonly string[]): string[] | null {
@@ -123,6 +124,7 @@ function pageFor(segments: readonly string[]): string[] | null {
     return ['auth.html'];
   }
   if (rest.length === 1 && rest[0] === 'notifications') return ['notifications.html'];
+  if (rest.length === 1 && rest[0] === 'secrets') return ['secrets.html'];
   return ['index.html'];
 }
 

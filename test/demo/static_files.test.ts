@@ -32,6 +32,8 @@ describe('static files', () => {
     ['/auth.html', 'text/html; charset=utf-8', '/auth.js'],
     ['/notifications.html', 'text/html; charset=utf-8', '/notifications.js'],
     ['/notifications.js', 'text/javascript; charset=utf-8', 'askForPushNotificationPermission'],
+    ['/secrets.js', 'text/javascript; charset=utf-8', 'getBiometricValue'],
+    ['/en/secrets', 'text/html; charset=utf-8', '/secrets.js'],
   ])('%s is served as %s', async (path, type, marker) => {
     const response = await fetch(at(server, path));
     expect(response.status).toBe(200);

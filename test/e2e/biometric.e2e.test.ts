@@ -98,6 +98,18 @@ describe('biometric storage and identity verification in the simulator', () => {
     expect(left.filter((name) => name.startsWith('entry_'))).toEqual([]);
   });
 
+  it("the demo's secrets page saves and reads a value through the shell", async () => {
+    const { page } = await start({});
+    await page.goto(new URL('en/secrets', sim!.config.baseUrl).toString());
+    await page.waitForFunction(() => 'tarvo' in window);
+    await page.fill('#value', SECRET);
+    await page.click('#save');
+    await page.locator('#answers li', { hasText: 'saveBiometricValue' }).waitFor();
+    expect(await page.locator('#answers li').first().textContent()).toContain('true');
+    await page.click('#read');
+    await page.locator('#answers li', { hasText: SECRET }).waitFor();
+  });
+
   it('a device without enrolled biometrics answers false, false and the not-available failure, without a prompt', async () => {
     const { page, control } = await start({ biometrics: { canAuthenticate: 'noBiometricsEnrolled' } });
     expect(await callHandler(page, 'checkIfBiometricSupported')).toEqual({ resolved: { data: false } });

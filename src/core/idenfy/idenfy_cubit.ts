@@ -18,23 +18,32 @@ export class IdenfyCubit extends StateHolder<IdenfyState> {
     super(new IdenfyUnknownState());
   }
 
-  async startVerificationSession(token: string): Promise<IdenfyIdentificationResult | null> {
-    this.emit(new IdenfyStartedState(token));
-    try {
-      const result = await this._repository.startVerification(token);
-      this.emit(new IdenfyFinishedState(result, null));
-      return result;
-    } catch (error) {
-      this.emit(new IdenfyErrorState(error));
-      return null;
-    }
+  startVerificationSession(token: string): Promise<IdenfyIdentificationResult | null> {
+    return this._session(
+      token,
+      () => this._repository.startVerification(token),
+      (result) => new IdenfyFinishedState(result, null),
+    );
   }
 
-  async startFaceAuthSession(token: string): Promise<FaceAuthenticationResult | null> {
+  startFaceAuthSession(token: string): Promise<FaceAuthenticationResult | null> {
+    return this._session(
+      token,
+      () => this._repository.startFaceAuth(token),
+      (result) => new IdenfyFinishedState(null, result),
+    );
+  }
+
+  /** Started while the screens are open; finished or failed once the user has left them. */
+  private async _session<R>(
+    token: string,
+    call: () => Promise<R>,
+    finished: (result: R) => IdenfyFinishedState,
+  ): Promise<R | null> {
     this.emit(new IdenfyStartedState(token));
     try {
-      const result = await this._repository.startFaceAuth(token);
-      this.emit(new IdenfyFinishedState(null, result));
+      const result = await call();
+      this.emit(finished(result));
       return result;
     } catch (error) {
       this.emit(new IdenfyErrorState(error));

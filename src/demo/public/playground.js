@@ -167,6 +167,7 @@ async function main() {
       el('a', { href: `/${locale}/auth/login${location.search}`, textContent: 'login' }),
       el('a', { href: `/${locale}/auth/register${location.search}`, textContent: 'register' }),
       el('a', { href: `/${locale}/notifications${location.search}`, textContent: 'notifications' }),
+      el('a', { href: `/${locale}/secrets${location.search}`, textContent: 'secrets' }),
     );
     renderHandlers(config.handlers);
   } catch (error) {

@@ -6,6 +6,7 @@ import {
   type ProtectedEntry,
   type ProtectedEntryOptions,
 } from '../../core/platform/biometric_store';
+import { WaitingAnswers } from './waiting_answers';
 import type { AskTheUser, BiometricPromptAnswer, DeviceProfile } from './device_profile';
 
 /** What the system prompt shows for one read or write. */
@@ -72,7 +73,7 @@ export class SimulatedBiometricStore implements BiometricStore {
   }[] = [];
   /** Set by the control surface: what the device answers instead of its profile. */
   canAuthenticateAnswer: CanAuthenticateResponse | null = null;
-  private readonly waiting: ((answer: BiometricPromptAnswer) => void)[] = [];
+  private readonly waiting = new WaitingAnswers<BiometricPromptAnswer>();
 
   constructor(private readonly options: SimulatedBiometricStoreOptions) {
     this.vault = options.vault ?? new MemoryEntryVault();
@@ -120,14 +121,12 @@ export class SimulatedBiometricStore implements BiometricStore {
 
   /** The prompts waiting for `answerPrompt`, oldest first. */
   get waitingPrompts(): number {
-    return this.waiting.length;
+    return this.waiting.size;
   }
 
   /** Ends the oldest waiting prompt; false when none waits. */
   answerPrompt(answer: BiometricPromptAnswer): boolean {
-    const next = this.waiting.shift();
-    next?.(answer);
-    return next !== undefined;
+    return this.waiting.answer(answer);
   }
 
   private answerFor(request: BiometricPromptRequest): Promise<BiometricPromptAnswer> {
@@ -136,6 +135,6 @@ export class SimulatedBiometricStore implements BiometricStore {
     const standing = this.options.profile().biometrics?.prompt ?? 'authenticate';
     if (this.options.prompt) return this.options.prompt(request, standing);
     if (standing !== 'ask') return Promise.resolve(standing);
-    return new Promise((resolve) => this.waiting.push(resolve));
+    return this.waiting.wait();
   }
 }

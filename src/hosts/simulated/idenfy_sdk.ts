@@ -4,6 +4,7 @@ import type {
   IdenfySdk,
   IdenfyStartArguments,
 } from '../../core/platform/idenfy_sdk';
+import { WaitingAnswers } from './waiting_answers';
 import type { DeviceProfile, IdenfyScreenAnswer, IdenfyStandingAnswer } from './device_profile';
 
 /** One open identity-verification screen, as the user sees it. */
@@ -56,7 +57,7 @@ export class SimulatedIdenfySdk implements IdenfySdk {
   readonly calls: IdenfyScreenRequest[] = [];
   /** Endings for the next calls, in order; a text is answered as it is (the SDK's raw JSON). */
   readonly scripted: (IdenfyScreenAnswer | { readonly rawAnswer: string })[] = [];
-  private readonly waiting: ((answer: IdenfyScreenAnswer) => void)[] = [];
+  private readonly waiting = new WaitingAnswers<IdenfyScreenAnswer>();
 
   constructor(private readonly options: SimulatedIdenfySdkOptions) {}
 
@@ -69,14 +70,12 @@ export class SimulatedIdenfySdk implements IdenfySdk {
   }
 
   get waitingScreens(): number {
-    return this.waiting.length;
+    return this.waiting.size;
   }
 
   /** Finishes the oldest screen waiting for the user; false when none waits. */
   finish(answer: IdenfyScreenAnswer): boolean {
-    const next = this.waiting.shift();
-    next?.(answer);
-    return next !== undefined;
+    return this.waiting.answer(answer);
   }
 
   private async open(request: IdenfyScreenRequest): Promise<string> {
@@ -94,6 +93,6 @@ export class SimulatedIdenfySdk implements IdenfySdk {
         : (idenfy?.faceAuth ?? defaultFaceAuth);
     if (this.options.show) return this.options.show(request, standing);
     if (standing !== 'ask') return Promise.resolve(standing);
-    return new Promise((resolve) => this.waiting.push(resolve));
+    return this.waiting.wait();
   }
 }

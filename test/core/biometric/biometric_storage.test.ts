@@ -102,6 +102,18 @@ describe('saving, reading and removing behind the prompt', () => {
     expect(h.device.debugLog.lines).toContain(`_getValue AuthException: ${answer}`);
   });
 
+  it('answers the same when the crash record of a failed read cannot be written', async () => {
+    const h = harness();
+    await h.device.biometricStore.vault.write('refreshToken', SECRET);
+    h.device.biometricStore.scripted.push('userCanceled');
+    h.device.crashReporting.failures.failNext('recordError', new Error('disk full'));
+    expect(await h.call('getBiometricValue', key('refreshToken'))).toEqual({
+      error: 'user-canceled',
+      errorMessage: 'User canceled',
+    });
+    expect(await h.device.biometricStore.vault.read('refreshToken')).toBe(SECRET);
+  });
+
   it('passes a time-out on unchanged and keeps the entry; an unknown failure deletes it', async () => {
     const h = harness();
     const store = h.device.biometricStore;
