@@ -1,7 +1,7 @@
 import type { BackgroundExecutionContext, PushMessage } from '../platform/push_messaging';
 import { ApplicationUtils } from '../utils/application_utils';
 import { DebugLogger } from '../utils/debug_logger';
-import { dataText, redirectToOf } from './local_notification';
+import { dataText, pushedRedirectTo } from './local_notification';
 
 /**
  * The push service's handler for messages that arrive while the app is in the background or not
@@ -14,14 +14,7 @@ export async function _onBackgroundMessage(
 ): Promise<void> {
   const logger = new DebugLogger(context.debugLog);
   logger.log(`Notification received in background: ${dataText(message.data)}`);
-  if (Object.keys(message.data).length === 0) {
-    logger.log('No data in notification');
-    return;
-  }
-  const redirectTo = redirectToOf(message.data);
-  if (redirectTo === null) {
-    logger.log('No redirectTo in notification');
-    return;
-  }
+  const redirectTo = pushedRedirectTo(message.data, logger);
+  if (redirectTo === null) return;
   await new ApplicationUtils({ preferences: context.preferences, logger }).setRedirectTo(redirectTo);
 }

@@ -1,3 +1,4 @@
+import type { DebugLogger } from '../utils/debug_logger';
 import type { LocalNotificationContent, NotificationChannel } from '../platform/local_notifications';
 import type { PushMessage } from '../platform/push_messaging';
 
@@ -67,4 +68,18 @@ export function redirectToOf(data: Readonly<Record<string, unknown>>): string | 
   const value = data['redirectTo'];
   if (value === undefined || value === null || value === '') return null;
   return typeof value === 'string' ? value : valueText(value);
+}
+
+/** The redirect path of a pushed message, or null after the log line that says why there is none. */
+export function pushedRedirectTo(
+  data: Readonly<Record<string, unknown>>,
+  logger: DebugLogger,
+): string | null {
+  if (Object.keys(data).length === 0) {
+    logger.log('No data in notification');
+    return null;
+  }
+  const redirectTo = redirectToOf(data);
+  if (redirectTo === null) logger.log('No redirectTo in notification');
+  return redirectTo;
 }

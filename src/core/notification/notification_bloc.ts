@@ -28,7 +28,7 @@ import {
   dataText,
   foregroundNotificationFor,
   importantNotificationsChannel,
-  redirectToOf,
+  pushedRedirectTo,
 } from './local_notification';
 import { NotificationController } from './notification_controller';
 import { NotificationInitial, type NotificationEvent, type NotificationState } from './notification_state';
@@ -150,15 +150,8 @@ export class NotificationBloc extends EventStateHolder<NotificationEvent, Notifi
   private async _onNotificationOpened(message: PushMessage): Promise<void> {
     const { logger } = this._services;
     logger.log(`Notification opened: ${dataText(message.data)}`);
-    if (Object.keys(message.data).length === 0) {
-      logger.log('No data in notification');
-      return;
-    }
-    const redirectTo = redirectToOf(message.data);
-    if (redirectTo === null) {
-      logger.log('No redirectTo in notification');
-      return;
-    }
+    const redirectTo = pushedRedirectTo(message.data, logger);
+    if (redirectTo === null) return;
     await this._throttler.throttle(() => this._urlCubit.notificationOpenedHiddenApp(redirectTo));
   }
 
