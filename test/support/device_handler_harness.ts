@@ -109,6 +109,19 @@ export function deviceHandlerHarness(profile?: DeviceProfile) {
     saveDialog: new SimulatedSaveDialog(),
     oneSignal: new SimulatedOneSignal(),
   };
+  const contactsCubit = {
+    /** The pages asked for: filter, skip, take. */
+    pages: [] as [string | null, number, number][],
+    updates: 0,
+    getContacts(filter: string | null, skip: number, take: number) {
+      this.pages.push([filter, skip, take]);
+      return Promise.resolve({ contacts: [], total: 0 });
+    },
+    updateContacts(): Promise<void> {
+      this.updates++;
+      return Promise.resolve();
+    },
+  };
   const wallet = new SimulatedWalletNative(device.methodChannels);
   const navigator = new SimulatedNavigator();
   const screenContext = { navigator, mounted: true };
@@ -151,6 +164,7 @@ export function deviceHandlerHarness(profile?: DeviceProfile) {
     storeCubit,
     urlCubit,
     notificationBloc,
+    contactsCubit,
     screenContext,
     platform: { ...platform, ...ports },
     logger,
@@ -181,6 +195,7 @@ export function deviceHandlerHarness(profile?: DeviceProfile) {
     protectedStorageRepository,
     idenfyCubit,
     lifecycleStateCubit,
+    contactsCubit,
     ...ports,
     call: (name: string, ...args: unknown[]) => controller.call(name, ...args),
     /** The handler failures reported, once they have been handled. */

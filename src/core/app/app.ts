@@ -8,6 +8,7 @@ import { WalletHelper } from '../packages/wallet_helper/wallet_helper';
 import { HomePage } from '../pages/home_page/home_page';
 import { NoInternetConnectionDialog } from '../pages/no_internet_connection_dialog/no_internet_connection_dialog';
 import type { ScreenContext } from '../pages/notification_permission_dialog/notification_permission_dialog';
+import { ContactsCubit } from '../contacts/contacts_cubit';
 import { NotificationBloc } from '../notification/notification_bloc';
 import { DeeplinkCubit } from '../deeplink/deeplink_cubit';
 import { NotificationController } from '../notification/notification_controller';
@@ -145,8 +146,10 @@ export class App {
       keyboardVisibilityCubit: () => scope.get(KeyboardVisibilityCubit),
       webMessagePortCubit: () => scope.get(WebMessagePortCubit),
       urlCubit: () => scope.get(UrlCubit),
-      // ContactsCubit.initialize joins the start operations.
-      startOperations: () => [scope.get(NotificationBloc).initialize()],
+      startOperations: () => [
+        scope.get(NotificationBloc).initialize(),
+        scope.get(ContactsCubit).initialize(),
+      ],
       beforeAppUrl: () => scope.get(DeeplinkCubit).initialize(),
       webviewView: ({ entryAnimationCubit }) =>
         new WebviewView({

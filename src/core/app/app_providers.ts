@@ -33,6 +33,7 @@ import { UrlCubit } from '../url/url_cubit';
 import { DebugUtils } from '../utils/debug_utils';
 import { WebMessageListenerCubit } from '../web_message_listener/web_message_listener_cubit';
 import { WebMessagePortCubit } from '../web_message_port/web_message_port_cubit';
+import { ContactsCubit } from '../contacts/contacts_cubit';
 import { createNotificationBloc } from '../notification/create_notification_bloc';
 import { NotificationBloc } from '../notification/notification_bloc';
 import {
@@ -169,7 +170,11 @@ export function appProviders(
           logger,
         }),
     ),
-    // ContactsCubit
+    holder(
+      ContactsCubit,
+      { mobileClientRepository: MobileClientRepository, authCubit: AuthCubit },
+      (d) => new ContactsCubit(d.authCubit, d.mobileClientRepository, { ...platform, logger }),
+    ),
     holder(StoreCubit, {}, () => new StoreCubit(platform.urlLauncher, browserLinks.storeWebPage)),
     holder(
       JavascriptHandlerBloc,
@@ -189,6 +194,7 @@ export function appProviders(
         urlCubit: UrlCubit,
         notificationBloc: NotificationBloc,
         lifecycleStateCubit: LifecycleStateCubit,
+        contactsCubit: ContactsCubit,
       },
       (d) => createJavascriptHandlerBloc({ ...d, screenContext: screens.context, platform, logger }),
     ),

@@ -1,3 +1,4 @@
+import type { ContactsCubit } from '../contacts/contacts_cubit';
 import type { CookiesRepository } from '../packages/cookies_repository/cookies_repository';
 import type { IdenfyCubit } from '../idenfy/idenfy_cubit';
 import type { LifecycleStateCubit } from '../lifecycle_state/lifecycle_state_cubit';
@@ -58,6 +59,7 @@ export interface HandlerParts {
   readonly urlCubit: AppUrlInitializer;
   /** Biometric reads wait for the app to be in the foreground. */
   readonly lifecycleStateCubit: Pick<LifecycleStateCubit, 'state'>;
+  readonly contactsCubit: Pick<ContactsCubit, 'getContacts' | 'updateContacts'>;
   readonly notificationBloc: Pick<NotificationBloc, 'requestNotificationPermissions' | 'setOneSignalUserId'>;
   /** The screen the bloc was created in: its handlers open their sheets there. */
   readonly screenContext: ScreenContext;

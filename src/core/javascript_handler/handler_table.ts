@@ -5,6 +5,7 @@ import { analyticsRows } from './handlers/analytics_handlers';
 import { appRows } from './handlers/app_handlers';
 import { browserRows } from './handlers/browser_handlers';
 import { biometricRows } from './handlers/biometric_handlers';
+import { contactsRows } from './handlers/contacts_handlers';
 import { deviceRows } from './handlers/device_handlers';
 import { fileRows } from './handlers/file_handlers';
 import { identityRows } from './handlers/identity_handlers';
@@ -20,8 +21,6 @@ import { walletRows } from './handlers/wallet_handlers';
  * a call answers null. A new handler's row replaces its line here.
  */
 export const notBuilt = {
-  getContacts: 'json',
-  updateContacts: 'none',
   scanQrCode: 'none',
 } as const satisfies { readonly [N in HandlerName]?: ArgumentKind };
 
@@ -36,6 +35,7 @@ const builtGroups = [
   deviceRows,
   walletRows,
   permissionRows,
+  contactsRows,
   appRows,
   biometricRows,
   analyticsRows,

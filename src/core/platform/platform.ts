@@ -1,4 +1,6 @@
 import type { BiometricStore } from './biometric_store';
+import type { AddressBook } from './address_book';
+import type { BoxStore } from './box_store';
 import type { Clock } from './clock';
 import type { Adjust } from './adjust';
 import type { Branch } from './branch';
@@ -26,6 +28,7 @@ import type { KeyboardVisibilityService } from './keyboard';
 import type { OneSignal } from './one_signal';
 import type { PaymentSheet } from './payment_sheet';
 import type { PermissionService } from './permissions';
+import type { PhoneNumberParser } from './phone_number_parser';
 import type { SaveDialog } from './save_dialog';
 import type { ShareSheet } from './share_sheet';
 import type { MethodChannels } from './method_channel';
@@ -80,4 +83,7 @@ export interface Platform {
   /** The identity-verification SDK. */
   readonly idenfy: IdenfySdk;
   readonly paymentSheet: PaymentSheet;
+  readonly addressBook: AddressBook;
+  readonly phoneNumberParser: PhoneNumberParser;
+  readonly boxStore: BoxStore;
 }

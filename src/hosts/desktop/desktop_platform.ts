@@ -1,4 +1,6 @@
 import { nodeBase64 } from './encoding/node_base64';
+import { MemoryBoxStore } from '../simulated/box_store';
+import { LibPhoneNumberParser } from '../simulated/phone_number_parser';
 import { parseLocaleTag } from '../../core/l10n';
 import { platformServiceNames, registerPlatformServices } from '../../core/app/platform_registrant';
 import type { Clock } from '../../core/platform/clock';
@@ -191,6 +193,10 @@ export function buildDesktopPlatform(parts: DesktopPlatformParts): DesktopPlatfo
     urlLauncher: device.urlLauncher,
     idenfy,
     paymentSheet: device.paymentSheet,
+    addressBook: device.addressBook,
+    phoneNumberParser: new LibPhoneNumberParser(),
+    // The file store with its crash-safe format is still to come; records live for the run.
+    boxStore: new MemoryBoxStore(),
   };
   // The simulator's services exist once the platform object does; each is registered by name.
   registerPlatformServices(

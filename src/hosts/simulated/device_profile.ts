@@ -1,4 +1,5 @@
 import type { AdjustAttribution } from '../../core/platform/adjust';
+import type { SimulatedContact } from './address_book';
 import type { Permission, PermissionStatus } from '../../core/platform/permissions';
 import type { BiometricAuthFailureKind, CanAuthenticateResponse } from '../../core/platform/biometric_store';
 import type { ShareOutcome } from '../../core/platform/share_sheet';
@@ -131,6 +132,8 @@ export interface DeviceProfile {
    * ("pay" by default; "ask" waits for the control surface).
    */
   readonly payments?: { readonly canPay?: boolean; readonly answer?: PaymentSheetAnswer | AskTheUser };
+  /** The address book: contacts with their phone numbers. */
+  readonly contacts?: readonly SimulatedContact[];
 }
 
 export const defaultAndroidProfile: DeviceProfile = {

@@ -41,6 +41,9 @@ import { SimulatedPushMessaging } from './push_messaging';
 import { SimulatedLocalNotifications } from './local_notifications';
 import { SimulatedBiometricStore } from './biometric_store';
 import { SimulatedIdenfySdk } from './idenfy_sdk';
+import { SimulatedAddressBook } from './address_book';
+import { MemoryBoxFiles, MemoryBoxStore } from './box_store';
+import { LibPhoneNumberParser } from './phone_number_parser';
 
 export interface WebViewPorts {
   readonly webViews: WebViewFactory;
@@ -99,12 +102,16 @@ export class SimulatedDevice {
   readonly biometricStore = new SimulatedBiometricStore({ profile: () => this.profile });
   readonly idenfy = new SimulatedIdenfySdk({ profile: () => this.profile });
   readonly paymentSheet = new SimulatedPaymentSheet();
+  readonly addressBook: SimulatedAddressBook;
+  readonly phoneNumberParser = new LibPhoneNumberParser();
+  readonly boxFiles = new MemoryBoxFiles();
 
   constructor(
     readonly webViewPorts: WebViewPorts,
     profile: DeviceProfile = defaultAndroidProfile,
   ) {
     this.profile = profile;
+    this.addressBook = new SimulatedAddressBook(profile.contacts ?? []);
     this.ui = new SimulatedUiToolkit(
       this.callLog,
       profile.locales.map(parseLocaleTag),
@@ -152,6 +159,9 @@ export class SimulatedDevice {
       biometricStore: this.biometricStore,
       idenfy: this.idenfy,
       paymentSheet: this.paymentSheet,
+      addressBook: this.addressBook,
+      phoneNumberParser: this.phoneNumberParser,
+      boxStore: new MemoryBoxStore(this.boxFiles),
       ...this.webViewPorts,
     };
   }

@@ -14,9 +14,10 @@ describe('registration from the handler table', () => {
   it('registers every name once, in table order, and a row for each built handler', () => {
     const h = deviceHandlerHarness();
     expect([...h.controller.handlers.keys()]).toEqual(handlerNames);
-    // The features that have landed so far: payments, browsers and store, identity verification, identity, notifications,
-    // files, text, device, wallet, permissions, app, biometric storage, analytics.
-    expect(builtHandlerNames).toHaveLength(51);
+    // The features that have landed so far: payments, browsers and store, identity verification,
+    // identity, notifications, files, text, device, wallet, permissions, contacts, app, biometric
+    // storage, analytics.
+    expect(builtHandlerNames).toHaveLength(53);
   });
 
   it('answers a name without a handler with null, and logs it at its first call only', async () => {

@@ -97,7 +97,7 @@ describe('device profiles', () => {
     [{ platform: 'android', app: { packageName: '' } }, 'app.packageName: must be a non-empty text, got ""'],
     [
       { platform: 'android', locale: 'pl' },
-      'locale: is not a profile field (known: platform, deviceRecord, platformId, pushToken, playServices, appSignature, locales, screen, userAgent, app, permissions, dialogs, canOpenSchemes, installedApps, wallet, branch, adjust, biometrics, idenfy)',
+      'locale: is not a profile field (known: platform, deviceRecord, platformId, pushToken, playServices, appSignature, locales, screen, userAgent, app, permissions, dialogs, canOpenSchemes, installedApps, wallet, branch, adjust, biometrics, idenfy, contacts)',
     ],
   ])('rejects bad profile #%#', (data, issue) => {
     expect(issuesOf(data)).toContain(issue);

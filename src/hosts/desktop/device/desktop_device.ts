@@ -1,3 +1,4 @@
+import { SimulatedAddressBook } from '../../simulated/address_book';
 import type { DeviceProfile } from '../../simulated/device_profile';
 import { SimulatedPaymentSheet } from '../../simulated/payment_sheet';
 import { SimulatedClipboard } from '../../simulated/clipboard';
@@ -48,6 +49,7 @@ export class DesktopDevice {
   readonly localNotifications: SimulatedLocalNotifications;
   readonly biometricPrompt: DesktopBiometricPrompt;
   readonly idenfyScreens: DesktopIdenfyScreens;
+  readonly addressBook: SimulatedAddressBook;
 
   constructor(options: DesktopDeviceOptions) {
     const { profile } = options;
@@ -77,6 +79,7 @@ export class DesktopDevice {
     const paymentAnswer = profile.payments?.answer ?? 'pay';
     if (paymentAnswer === 'ask') this.paymentSheet.waitForUser = true;
     else this.paymentSheet.answer = paymentAnswer;
+    this.addressBook = new SimulatedAddressBook(profile.contacts ?? []);
   }
 
   get screenCapturePrevented(): boolean {

@@ -161,6 +161,7 @@ const profileFields = [
   'adjust',
   'biometrics',
   'idenfy',
+  'contacts',
 ];
 
 /** Checks a complete profile; every problem found is listed in one error. */
@@ -241,6 +242,7 @@ function checkDeviceServices(data: Record<string, unknown>, issues: string[]): v
   checkAttribution(data['branch'], data['adjust'], issues);
   checkBiometrics(data['biometrics'], issues);
   checkIdenfy(data['idenfy'], issues);
+  checkContacts(data['contacts'], issues);
 }
 
 const attributionTexts = [
@@ -316,6 +318,28 @@ function checkIdenfy(idenfy: unknown, issues: string[]): void {
     report(idenfyAnswerProblem(idenfy['verification'], 'start', ask), 'idenfy.verification', issues);
   if ('faceAuth' in idenfy)
     report(idenfyAnswerProblem(idenfy['faceAuth'], 'startFaceAuth', ask), 'idenfy.faceAuth', issues);
+}
+
+function checkContacts(contacts: unknown, issues: string[]): void {
+  if (contacts === undefined) return;
+  if (!Array.isArray(contacts)) {
+    issues.push(`contacts: must be a list of contacts, got ${show(contacts)}`);
+    return;
+  }
+  contacts.forEach((contact: unknown, index) => {
+    const at = `contacts[${index}]`;
+    if (!isObject(contact)) {
+      issues.push(`${at}: must be an object, got ${show(contact)}`);
+      return;
+    }
+    unknownFields(contact, ['id', 'displayName', 'phones'], `${at}.`, issues);
+    checkField(contact['id'], 'nonEmptyText', `${at}.id`, issues);
+    checkField(contact['displayName'], 'text', `${at}.displayName`, issues);
+    const phones = contact['phones'];
+    if (!Array.isArray(phones) || !phones.every((p) => typeof p === 'string')) {
+      issues.push(`${at}.phones: must be a list of phone numbers as text, got ${show(phones)}`);
+    }
+  });
 }
 
 const dialogFields = ['share', 'picker', 'saveDialog', 'permissionRequest'];
