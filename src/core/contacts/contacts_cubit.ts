@@ -198,17 +198,18 @@ export class ContactsCubit extends StateHolder<ContactsState> {
     return table;
   }
 
-  /** Replaces the box whole; a failed write puts the earlier records back and fails. */
+  /**
+   * Replaces the box whole in one write, so that a kill never leaves it empty or half-filled; a failed
+   * write puts the earlier records back and fails.
+   */
   private async _store(records: readonly (readonly [string, ContactModel])[]): Promise<void> {
     const box = this._openBox();
     const previous = new Map<string, ContactModel>();
     for (const [key, contact] of box.entries()) if (!previous.has(key)) previous.set(key, contact);
     try {
-      await box.clear();
-      await box.putAll(records);
+      await box.replaceAll(records);
     } catch (error) {
-      await box.clear();
-      await box.putAll([...previous]);
+      await box.replaceAll([...previous]);
       throw error;
     }
   }

@@ -8,6 +8,8 @@ export interface Box<T> {
   entries(): readonly (readonly [string, T])[];
   /** Puts the records in one write: either all of them are stored or none. */
   putAll(entries: readonly (readonly [string, T])[]): Promise<void>;
+  /** Replaces every record with these in one write: a kill leaves the old records or the new ones. */
+  replaceAll(entries: readonly (readonly [string, T])[]): Promise<void>;
   clear(): Promise<void>;
   close(): Promise<void>;
 }

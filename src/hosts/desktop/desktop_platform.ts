@@ -1,5 +1,5 @@
 import { nodeBase64 } from './encoding/node_base64';
-import { MemoryBoxStore } from '../simulated/box_store';
+import { FileBoxStore } from './stores/box_store_file';
 import { LibPhoneNumberParser } from '../simulated/phone_number_parser';
 import { parseLocaleTag } from '../../core/l10n';
 import { platformServiceNames, registerPlatformServices } from '../../core/app/platform_registrant';
@@ -195,8 +195,12 @@ export function buildDesktopPlatform(parts: DesktopPlatformParts): DesktopPlatfo
     paymentSheet: device.paymentSheet,
     addressBook: device.addressBook,
     phoneNumberParser: new LibPhoneNumberParser(),
-    // The file store with its crash-safe format is still to come; records live for the run.
-    boxStore: new MemoryBoxStore(),
+    boxStore: new FileBoxStore({
+      onCleanupFailure: (error) =>
+        debugLog.write({ message: "The box store's leftover temporary files could not be removed", error }),
+      onDamaged: (r) =>
+        debugLog.write({ message: `Box file was unreadable; moved to ${r.movedTo}`, error: r.error }),
+    }),
   };
   // The simulator's services exist once the platform object does; each is registered by name.
   registerPlatformServices(

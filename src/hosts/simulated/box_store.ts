@@ -50,6 +50,12 @@ class MemoryBox<T> implements Box<T> {
     });
   }
 
+  /** Clears, then puts: a failure of the put leaves the box empty, as a store without atomic writes would. */
+  async replaceAll(entries: readonly (readonly [string, T])[]): Promise<void> {
+    await this.clear();
+    await this.putAll(entries);
+  }
+
   clear(): Promise<void> {
     return this.failures.run('clear', () => {
       this.ensureOpen();

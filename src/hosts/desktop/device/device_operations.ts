@@ -11,6 +11,7 @@ import type { FileRemoteConfig, RemoteConfigFileValue } from '../remote_config/r
 import { isObject, permissionNameProblem, permissionStatusProblem, show } from './answer_checks';
 import type { DesktopDevice } from './desktop_device';
 import { DialogAnswerError } from './pending_dialogs';
+import { addAddressBookOperations } from './address_book_operations';
 
 export interface DeviceOperationDeps {
   readonly sms: Pick<SimulatedSmsAutofill, 'deliverCode'>;
@@ -147,6 +148,7 @@ export function registerDeviceOperations(
     'What the app asked of the device: keyboard, screen capture, secure flag, OneSignal, push token, ...',
     true,
   );
+  addAddressBookOperations(add, device.addressBook);
   for (const offline of [true, false]) {
     add(
       offline ? 'offline' : 'online',
