@@ -192,6 +192,7 @@ describe('device operations over the control API', () => {
   it('marks only the reading operations as read-only', async () => {
     const readOnly = (await client.operations()).filter((op) => op.readOnly).map((op) => op.name);
     expect(readOnly.sort()).toEqual([
+      'contacts',
       'deviceState',
       'dialogs',
       'installedApps',
