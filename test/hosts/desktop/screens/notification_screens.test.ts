@@ -1,12 +1,17 @@
-import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { OverlayRequest } from '../../../../src/core/platform/navigator';
 import type {
   NotificationBannerScreen,
   NotificationPermissionScreen,
 } from '../../../../src/core/platform/screens';
-import type { RenderedButton } from '../../../../src/hosts/desktop/screens/render_state';
-import { screensOver, startHarness, type Harness, type ScreensUnderTest } from './screens_harness';
+import {
+  centre,
+  screensOver,
+  seenByPage,
+  startHarness,
+  type Harness,
+  type ScreensUnderTest,
+} from './screens_harness';
 
 const permissionSheet: NotificationPermissionScreen = {
   type: 'notificationPermission',
@@ -28,15 +33,6 @@ const banner: NotificationBannerScreen = {
   body: 'Your card is ready.',
   buttons: [{ action: 'open', label: 'Open' }],
 };
-
-function centre(button: RenderedButton | undefined): { x: number; y: number } {
-  if (!button) throw new Error('No such button is drawn');
-  return { x: button.box.x + button.box.width / 2, y: button.box.y + button.box.height / 2 };
-}
-
-function seenByPage(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { seen: string[] }).seen.splice(0));
-}
 
 describe('the notification screens', () => {
   let harness: Harness;

@@ -8,6 +8,7 @@ import {
   DesktopScreens,
   type DesktopScreensOptions,
 } from '../../../../src/hosts/desktop/screens/desktop_screens';
+import type { RenderedButton } from '../../../../src/hosts/desktop/screens/render_state';
 import type { LaunchedChromium } from '../../../../src/hosts/desktop/web_view/launcher';
 import { launchTestChromium } from '../../../support/test_chromium';
 import { closePage } from '../../../../src/hosts/desktop/web_view/close_page';
@@ -130,3 +131,14 @@ export const entryContent = (fields: Partial<EntryAnimationScreen> = {}): EntryA
 
 /** A run whose value stays where it starts, for checks that must not race the clock. */
 export const FROZEN = 1e12;
+
+/** The events the fixture page saw since the last call. */
+export function seenByPage(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { seen: string[] }).seen.splice(0));
+}
+
+/** Where a click lands in the middle of a drawn button. */
+export function centre(button: RenderedButton | undefined): { x: number; y: number } {
+  if (!button) throw new Error('No such button is drawn');
+  return { x: button.box.x + button.box.width / 2, y: button.box.y + button.box.height / 2 };
+}

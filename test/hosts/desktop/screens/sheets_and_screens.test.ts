@@ -5,12 +5,14 @@ import type {
   NoInternetConnectionScreen,
   UpdateInProgressScreen,
 } from '../../../../src/core/platform/screens';
-import type { PageMessage, RenderedButton } from '../../../../src/hosts/desktop/screens/render_state';
+import type { PageMessage } from '../../../../src/hosts/desktop/screens/render_state';
 import { Surface } from '../../../../src/hosts/desktop/screens/surface';
 import {
+  centre,
   entryContent,
   pixelAt,
   screensOver,
+  seenByPage,
   startHarness,
   type Harness,
   type ScreensUnderTest,
@@ -34,15 +36,6 @@ const waiting: UpdateInProgressScreen = {
   text: 'Please come back in 10 minutes.',
   animation: 'updateInProgressAnimation',
 };
-
-function seenByPage(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { seen: string[] }).seen.splice(0));
-}
-
-function centre(button: RenderedButton | undefined): { x: number; y: number } {
-  if (!button) throw new Error('No such button is drawn');
-  return { x: button.box.x + button.box.width / 2, y: button.box.y + button.box.height / 2 };
-}
 
 describe('sheets, dialogs, the waiting screen and toasts', () => {
   let harness: Harness;
