@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import type { AppLifecycleValue } from '../../core/platform/ui_toolkit';
 import type { RecordedRequest } from '../../demo/request_log';
 import type { SimulatedUiToolkit } from '../simulated/services';
-import { lifecycleStates } from './cli/args';
-import { bodyField, ControlInputError, type ControlServer } from './control/control_server';
+import type { ControlServer } from './control/control_server';
+import { addOperation } from './control/registered_operation';
 import { blankIfPrevented } from './device/screen_capture';
 import type { RecentLogEntry } from './logs/debug_log_file';
 import type { DesktopScreens } from './screens/desktop_screens';
@@ -33,131 +33,55 @@ export interface ShellControl {
   quit(): void;
 }
 
-function lifecycleValue(body: unknown): AppLifecycleValue {
-  const state = bodyField(body, 'state');
-  if (typeof state !== 'string' || !(lifecycleStates as readonly string[]).includes(state)) {
-    throw new ControlInputError(`"state" must be one of ${lifecycleStates.join(', ')}`);
-  }
-  return state as AppLifecycleValue;
-}
-
 /** The sequences a phone reports when the user leaves the app and comes back. */
 const toBackground: readonly AppLifecycleValue[] = ['inactive', 'hidden', 'paused'];
 export const toForeground: readonly AppLifecycleValue[] = ['hidden', 'inactive', 'resumed'];
 
 export function registerControlOperations(control: ControlServer, shell: ShellControl): void {
-  control.registerOperation('url', async () => ({ url: await shell.webViewUrl() }), {
-    description: 'The URL the web view shows',
-    readOnly: true,
+  addOperation(control, 'url', async () => ({ url: await shell.webViewUrl() }));
+  addOperation(control, 'log', ({ limit }) => Promise.resolve({ entries: shell.recentLog(limit ?? 200) }));
+  addOperation(control, 'lifecycle', ({ state }) => {
+    shell.lifecycle.setLifecycle(state);
+    return Promise.resolve({ state });
   });
-  control.registerOperation(
-    'log',
-    (body) => {
-      const limit = Number(bodyField(body, 'limit') ?? 200);
-      if (!Number.isInteger(limit) || limit < 1)
-        throw new ControlInputError('"limit" must be a positive integer');
-      return Promise.resolve({ entries: shell.recentLog(limit) });
-    },
-    { description: 'The latest debug-log entries', readOnly: true },
-  );
-  control.registerOperation(
-    'lifecycle',
-    (body) => {
-      const state = lifecycleValue(body);
-      shell.lifecycle.setLifecycle(state);
-      return Promise.resolve({ state });
-    },
-    { description: 'Report an app lifecycle state: resumed, inactive, paused, detached or hidden' },
-  );
-  control.registerOperation(
-    'background',
-    () => {
-      for (const s of toBackground) shell.lifecycle.setLifecycle(s);
-      return Promise.resolve({ state: shell.lifecycle.lifecycleState() });
-    },
-    { description: 'Send the app to the background' },
-  );
-  control.registerOperation(
-    'foreground',
-    () => {
-      for (const s of toForeground) shell.lifecycle.setLifecycle(s);
-      return Promise.resolve({ state: shell.lifecycle.lifecycleState() });
-    },
-    { description: 'Bring the app back to the foreground' },
-  );
-  control.registerOperation(
-    'back',
-    async () => {
-      // An open sheet or dialog takes the press first.
-      if (shell.screens.pressBack()) return { leftApp: false };
-      const leaves = await shell.onBackPressed();
-      // Back on the root screen closes the app's window: it goes to the background.
-      if (leaves) for (const s of toBackground) shell.lifecycle.setLifecycle(s);
-      return { leftApp: leaves };
-    },
-    { description: 'Press the system back button' },
-  );
-  control.registerOperation('screens', () => Promise.resolve(shell.screens.describe()), {
-    description: 'What the screen shows: the root screen, overlays and toasts',
-    readOnly: true,
+  addOperation(control, 'background', () => {
+    for (const s of toBackground) shell.lifecycle.setLifecycle(s);
+    return Promise.resolve({ state: shell.lifecycle.lifecycleState() });
   });
-  control.registerOperation('tapOutside', () => Promise.resolve({ closed: shell.screens.tapOutside() }), {
-    description: 'Tap outside the open sheet or dialog',
+  addOperation(control, 'foreground', () => {
+    for (const s of toForeground) shell.lifecycle.setLifecycle(s);
+    return Promise.resolve({ state: shell.lifecycle.lifecycleState() });
   });
-  control.registerOperation(
-    'tap',
-    (body) => {
-      const type = bodyField(body, 'type');
-      const action = bodyField(body, 'action');
-      if (typeof type !== 'string' || typeof action !== 'string') {
-        throw new ControlInputError('"type" and "action" must be texts');
-      }
-      return Promise.resolve({ tapped: shell.screens.tap(type, action) });
-    },
-    { description: 'Tap a button of a native screen: {"type", "action"}' },
-  );
-  control.registerOperation(
-    'locale',
-    (body) => {
-      const tags = bodyField(body, 'locales');
-      if (!Array.isArray(tags) || tags.length === 0 || !tags.every((t) => typeof t === 'string')) {
-        throw new ControlInputError('"locales" must be a non-empty list of language tags');
-      }
-      shell.setLocales(tags);
-      return Promise.resolve({ locales: tags });
-    },
-    { description: "Change the device's preferred languages" },
-  );
-  control.registerOperation(
-    'urlState',
-    () => {
-      return Promise.resolve(shell.urlState());
-    },
-    { description: 'The URL state: the URL and whether it is marked for loading', readOnly: true },
-  );
-  control.registerOperation('requests', () => Promise.resolve({ requests: shell.mockApiRequests() }), {
-    description: 'The requests the mock mobile API received',
-    readOnly: true,
+  addOperation(control, 'back', async () => {
+    // An open sheet or dialog takes the press first.
+    if (shell.screens.pressBack()) return { leftApp: false };
+    const leaves = await shell.onBackPressed();
+    // Back on the root screen closes the app's window: it goes to the background.
+    if (leaves) for (const s of toBackground) shell.lifecycle.setLifecycle(s);
+    return { leftApp: leaves };
   });
-  control.registerOperation(
-    'screenshot',
-    async () => {
-      const page = await shell.screens.screenshotPage();
-      if (!page) throw new Error('Nothing is on screen');
-      const { dir, size, device } = shell.screenshots;
-      await mkdir(dir, { recursive: true });
-      const path = join(dir, `screen-${new Date().toISOString().replace(/[:.]/g, '-')}.png`);
-      await writeFile(path, await blankIfPrevented(device, size, () => page.screenshot()));
-      return { path };
-    },
-    { description: 'Save a screenshot of the phone screen into the data directory' },
+  addOperation(control, 'screens', () => Promise.resolve(shell.screens.describe()));
+  addOperation(control, 'tapOutside', () => Promise.resolve({ closed: shell.screens.tapOutside() }));
+  addOperation(control, 'tap', ({ type, action }) =>
+    Promise.resolve({ tapped: shell.screens.tap(type, action) }),
   );
-  control.registerOperation(
-    'quit',
-    () => {
-      setTimeout(() => shell.quit(), 50);
-      return Promise.resolve({ quitting: true });
-    },
-    { description: 'Stop the simulator' },
-  );
+  addOperation(control, 'locale', ({ locales }) => {
+    shell.setLocales(locales);
+    return Promise.resolve({ locales });
+  });
+  addOperation(control, 'urlState', () => Promise.resolve(shell.urlState()));
+  addOperation(control, 'requests', () => Promise.resolve({ requests: shell.mockApiRequests() }));
+  addOperation(control, 'screenshot', async () => {
+    const page = await shell.screens.screenshotPage();
+    if (!page) throw new Error('Nothing is on screen');
+    const { dir, size, device } = shell.screenshots;
+    await mkdir(dir, { recursive: true });
+    const path = join(dir, `screen-${new Date().toISOString().replace(/[:.]/g, '-')}.png`);
+    await writeFile(path, await blankIfPrevented(device, size, () => page.screenshot()));
+    return { path };
+  });
+  addOperation(control, 'quit', () => {
+    setTimeout(() => shell.quit(), 50);
+    return Promise.resolve({ quitting: true });
+  });
 }

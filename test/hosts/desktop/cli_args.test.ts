@@ -19,6 +19,9 @@ describe('parseCommandLine', () => {
     [['--base-url', 'https://web.test'], { baseUrl: 'https://web.test/' }],
     [['--profile', 'docs/examples/ios-profile.json'], { profile: 'docs/examples/ios-profile.json' }],
     [['--data-dir', '/tmp/sim', '--locale', 'pl-PL'], { dataDir: '/tmp/sim', locale: 'pl-PL' }],
+    // The platform's own form and any casing come out canonical.
+    [['--locale', 'pl_PL'], { locale: 'pl-PL' }],
+    [['--locale', 'zh-hant-tw'], { locale: 'zh-Hant-TW' }],
     [['--control-port', '0'], { controlPort: 0 }],
   ])('runs the simulator with %j', (argv, options) => {
     expect(parseCommandLine(argv, cwd)).toEqual({ kind: 'run', options: { ...defaults, ...options } });
@@ -33,6 +36,30 @@ describe('parseCommandLine', () => {
     [['quit'], { port: 3100, operation: 'quit' }],
     [['call', 'keyboard'], { port: 3100, operation: 'keyboard' }],
     [['call', 'sms', '{"code":"123456"}'], { port: 3100, operation: 'sms', body: { code: '123456' } }],
+    // Every operation is a command of its own: its field as the argument, fields as options, or JSON.
+    [['sms', '123456'], { port: 3100, operation: 'sms', body: { code: '123456' } }],
+    [['sms', '--code', '007'], { port: 3100, operation: 'sms', body: { code: '007' } }],
+    [['keyboard', 'false'], { port: 3100, operation: 'keyboard', body: { visible: false } }],
+    [['contacts-generate', '50'], { port: 3100, operation: 'contactsGenerate', body: { count: 50 } }],
+    [['contactsGenerate', '--count', '5'], { port: 3100, operation: 'contactsGenerate', body: { count: 5 } }],
+    [['tap-outside', '--control-port', '4000'], { port: 4000, operation: 'tapOutside' }],
+    [
+      ['answer', '--id', 'd-1', '--answer', 'granted'],
+      { port: 3100, operation: 'answer', body: { id: 'd-1', answer: 'granted' } },
+    ],
+    [
+      ['answer', '--id', 'd-2', '--answer', '{"files":["a.pdf"]}'],
+      { port: 3100, operation: 'answer', body: { id: 'd-2', answer: { files: ['a.pdf'] } } },
+    ],
+    [
+      ['payment', '{"answer":"fail","code":"E1"}'],
+      { port: 3100, operation: 'payment', body: { answer: 'fail', code: 'E1' } },
+    ],
+    [
+      ['remote-config', '--values', '{"a":1}'],
+      { port: 3100, operation: 'remoteConfig', body: { values: { a: 1 } } },
+    ],
+    [['log', '--limit', '5'], { port: 3100, operation: 'log', body: { limit: 5 } }],
   ])('sends %j to the running simulator', (argv, command) => {
     expect(parseCommandLine(argv, cwd)).toEqual({ kind: 'control', command });
   });
@@ -44,15 +71,28 @@ describe('parseCommandLine', () => {
     expect(parseCommandLine(argv, cwd)).toEqual({ kind: 'pushClosed', ...command });
   });
 
-  it.each([[['--help']], [['-h']], [['url', '--help']]])('shows the usage for %j', (argv) => {
-    expect(parseCommandLine(argv, cwd)).toEqual({ kind: 'help' });
+  it.each([
+    [['--help'], 'Usage: tarvo-sim [options] [command]'],
+    [['-h'], 'Remote Config:\n  remote-config|remoteConfig'],
+    [['url', '--help'], 'Usage: tarvo-sim url [options]'],
+    [['sms', '--help'], `Example: tarvo-sim sms '{"code":"123456"}'`],
+    [['help', 'lifecycle'], 'Report an app lifecycle state'],
+    [['--version'], '0.1.0'],
+  ])('shows the help for %j', (argv, text) => {
+    expect(parseCommandLine(argv, cwd)).toEqual({
+      kind: 'help',
+      text: expect.stringContaining(text) as unknown,
+    });
   });
 
   it.each([
-    [['--env', 'prod'], '--env must be one of production, stage, development, got "prod"'],
-    [['--env'], '--env needs a value'],
-    [['--headed=yes'], '--headed takes no value'],
-    [['--verbose'], 'Unknown option --verbose'],
+    [
+      ['--env', 'prod'],
+      `option '--env <name>' argument 'prod' is invalid. Allowed choices are production, stage, development.`,
+    ],
+    [['--env'], "option '--env <name>' argument missing"],
+    [['--headed=yes'], "unknown option '--headed=yes'"],
+    [['--headles'], "unknown option '--headles'\n(Did you mean --headed?)"],
     [['--base-url', 'localhost:3000'], '--base-url must be an http or https URL, got "localhost:3000"'],
     [
       ['--base-url', 'not a url'],
@@ -62,19 +102,29 @@ describe('parseCommandLine', () => {
       ['--base-url', 'http://a.test/?x=1'],
       '--base-url must not carry a query, fragment or user info, got "http://a.test/?x=1"',
     ],
-    [['--locale', 'pl_PL'], '--locale: "pl_PL" is not a BCP 47 tag; write it with "-", as in "pl-PL"'],
+    [['--locale', 'pl__PL'], '--locale: "pl__PL" is not a language tag such as "en-US", "en_US" or "pl"'],
+    [['--locale', 'x'], '--locale: "x" is not a language tag such as "en-US", "en_US" or "pl"'],
     [['--control-port', '70000'], '--control-port must be a port number from 0 to 65535, got "70000"'],
     [['url', '--control-port', '0'], '--control-port must be a port number from 1 to 65535, got "0"'],
-    [['url', '--reset'], '--reset cannot be used with the "url" command'],
-    [['url', 'extra'], '"url" takes no arguments, got "extra"'],
-    [['lifecycle'], '"lifecycle" needs one state of resumed, inactive, paused, detached, hidden'],
-    [['lifecycle', 'sleeping'], '"lifecycle" needs one state of resumed, inactive, paused, detached, hidden'],
-    [['call'], '"call" needs an operation name and at most one JSON argument'],
+    [['url', '--reset'], "unknown option '--reset'"],
+    [['url', 'extra'], "too many arguments for 'url'. Expected 0 arguments but got 1."],
+    [
+      ['lifecycle', 'sleeping'],
+      '"lifecycle": "state" must be one of "resumed", "inactive", "paused", "detached", "hidden", got "sleeping"',
+    ],
+    [['lifecycle'], '"lifecycle": "state" is missing'],
+    [['sms', '--cod', '1'], "unknown option '--cod'\n(Did you mean --code?)"],
+    [['keyboard', 'yes'], /^--visible is not JSON: /u],
+    [['contacts-generate', '-1'], '"contacts-generate": "count" must be an integer from 0 to 100000'],
+    [['sms', '{"code": 7}'], '"sms": "code" must be a text, got 7'],
+    [['open-link', '[1]'], 'the body of "open-link" must be a JSON object'],
+    [['call'], "missing required argument 'operation'"],
     [['call', 'sms', '{code}'], /^the body of "call sms" is not JSON: /u],
-    [['launch'], 'Unknown command "launch"'],
-    [['push-closed'], '"push-closed" needs one JSON argument'],
+    [['launch'], "unknown command 'launch'\n(Did you mean launches?)"],
+    [['lifecycl', 'paused'], "unknown command 'lifecycl'\n(Did you mean lifecycle?)"],
+    [['push-closed'], "missing required argument 'body'"],
     [['push-closed', '{x}'], /^the body of "push-closed" is not JSON: /u],
-    [['push-closed', '--reset', '{}'], '"push-closed" takes only --data-dir and one JSON argument'],
+    [['push-closed', '--reset', '{}'], "unknown option '--reset'"],
   ])('rejects %j', (argv, message) => {
     expect(() => parseCommandLine(argv, cwd)).toThrow(CliUsageError);
     expect(() => parseCommandLine(argv, cwd)).toThrow(message);

@@ -66,10 +66,15 @@ describe('the control operations on a shell', () => {
   });
 
   it.each([
-    ['lifecycle', { state: 'asleep' }, '"state" must be one of resumed, inactive, paused, detached, hidden'],
+    [
+      'lifecycle',
+      { state: 'asleep' },
+      '"state" must be one of "resumed", "inactive", "paused", "detached", "hidden", got "asleep"',
+    ],
     ['locale', { locales: [] }, '"locales" must be a non-empty list of language tags'],
     ['log', { limit: 0 }, '"limit" must be a positive integer'],
-    ['tap', { type: 'noInternetConnection' }, '"type" and "action" must be texts'],
+    ['tap', { type: 'noInternetConnection' }, '"action" is missing'],
+    ['tap', { type: 'x', action: 'y', extra: 1 }, 'has no field "extra"'],
   ])('refuses %s with %j', async (operation, body, message) => {
     await expect(client.call(operation, body)).rejects.toEqual(new ControlCallError(400, message));
   });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ControlCallError, ControlClient } from '../../../src/hosts/desktop/control/control_client';
+import { z } from 'zod';
 import { ControlInputError, ControlServer } from '../../../src/hosts/desktop/control/control_server';
 import { runControlCommand } from '../../../src/hosts/desktop/cli/run_control_command';
 import { rawRequest, type RawReply, type RawRequestOptions } from '../../support/raw_http';
@@ -29,6 +30,10 @@ beforeEach(async () => {
     return Promise.resolve(null);
   });
   server.registerOperation('broken', () => Promise.reject(new Error('the keyboard fell off')));
+  server.registerOperation('checked', (body) => Promise.resolve(body), {
+    body: z.strictObject({ count: z.number().int().optional() }),
+    answer: z.object({ count: z.literal(1) }),
+  });
   server.registerOperation('cyclic', () => {
     const value: Record<string, unknown> = {};
     value['self'] = value;
@@ -56,6 +61,25 @@ describe('ControlServer', () => {
     ['GET', '/api/log?limit=5', {}, 200, { ok: true, result: { limit: '5' } }],
     ['POST', '/api/sms', { body: '{}', headers: json }, 400, { ok: false, error: '"code" is missing' }],
     ['POST', '/api/broken', {}, 500, { ok: false, error: 'the keyboard fell off' }],
+    // The schemas: a body that misfits is the caller's fault, an answer that misfits the simulator's.
+    ['POST', '/api/checked', { body: '{"count":1}', headers: json }, 200, { ok: true, result: { count: 1 } }],
+    [
+      'POST',
+      '/api/checked',
+      { body: '{"count":"1","x":2}', headers: json },
+      400,
+      { ok: false, error: '"count" must be a number, got "1"; has no field "x"' },
+    ],
+    [
+      'POST',
+      '/api/checked',
+      {},
+      500,
+      {
+        ok: false,
+        error: 'The answer of "checked" does not fit its schema: "count" Invalid input: expected 1',
+      },
+    ],
     ['POST', '/api/missing', {}, 404, { ok: false, error: 'Unknown operation "missing"' }],
     ['GET', '/nowhere', {}, 404, { ok: false, error: 'No such page: /nowhere' }],
     ['GET', '/api/echo', {}, 405, { ok: false, error: 'GET is not allowed for "echo"' }],
@@ -132,6 +156,7 @@ describe('ControlServer', () => {
     const remove = server.registerOperation('extra', () => Promise.resolve(null));
     expect(server.list().map((op) => op.name)).toEqual([
       'broken',
+      'checked',
       'cyclic',
       'echo',
       'extra',
@@ -141,7 +166,7 @@ describe('ControlServer', () => {
     ]);
     remove.dispose();
     const answer = JSON.parse((await send('GET', '/api/operations')).body) as { result: unknown[] };
-    expect(answer.result).toHaveLength(6);
+    expect(answer.result).toHaveLength(7);
     expect(answer.result).toContainEqual({
       name: 'echo',
       description: 'Answers with its body',

@@ -80,8 +80,8 @@ describe('device profiles', () => {
     ],
     [{ platform: 'ios', locales: [] }, 'locales: must be a non-empty list of language tags, got []'],
     [
-      { platform: 'ios', locales: ['pl-PL', 'en_US'] },
-      'locales[1]: "en_US" is not a BCP 47 tag; write it with "-", as in "en-US"',
+      { platform: 'ios', locales: ['pl-PL', 'en__US'] },
+      'locales[1]: "en__US" is not a language tag such as "en-US", "en_US" or "pl"',
     ],
     [
       { platform: 'ios', screen: { insets: { bottom: -1 } } },
@@ -247,6 +247,8 @@ describe('device profiles', () => {
 
   it('replaces the locales with --locale and checks the tag', () => {
     expect(withLocale(defaultAndroidProfile, 'fr-FR').locales).toEqual(['fr-FR']);
-    expect(() => withLocale(defaultAndroidProfile, 'fr_FR')).toThrow(DeviceProfileError);
+    // The platform's own form is taken, and every tag comes out canonical.
+    expect(withLocale(defaultAndroidProfile, 'fr_fr').locales).toEqual(['fr-FR']);
+    expect(() => withLocale(defaultAndroidProfile, 'fr__FR')).toThrow(DeviceProfileError);
   });
 });

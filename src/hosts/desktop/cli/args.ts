@@ -1,11 +1,9 @@
-import { parseArgs } from 'node:util';
+import { Command, CommanderError, Option } from 'commander';
 import { Environment, type EnvironmentName } from '../../../core/app/constants/app_config';
 import { defaultDataDir } from '../data_dir';
-import { messageOf } from '../logs/error_text';
-import { localeTagProblem } from '../profile/locale_tag';
-
-export const lifecycleStates = ['resumed', 'inactive', 'paused', 'detached', 'hidden'] as const;
-export type LifecycleStateName = (typeof lifecycleStates)[number];
+import { canonicalLocaleTag } from '../profile/locale_tag';
+import { BodyError, jsonArgument, operationCommands, type OperationCall } from './operation_commands';
+import { packageVersion } from './version';
 
 export const defaultControlPort = 3100;
 
@@ -16,6 +14,7 @@ export interface RunOptions {
   readonly profile?: string;
   readonly dataDir: string;
   readonly reset: boolean;
+  /** One canonical language tag instead of the profile's locales. */
   readonly locale?: string;
   readonly controlPort: number;
   readonly headed: boolean;
@@ -30,7 +29,8 @@ export interface ControlCommand {
 }
 
 export type CliCommand =
-  | { readonly kind: 'help' }
+  /** Help or the version: the text to print. */
+  | { readonly kind: 'help'; readonly text: string }
   | { readonly kind: 'run'; readonly options: RunOptions }
   | { readonly kind: 'control'; readonly command: ControlCommand }
   /** A push message for the app while no simulator runs on the data directory. */
@@ -40,157 +40,144 @@ export class CliUsageError extends Error {
   override name = 'CliUsageError';
 }
 
-export const usage = `Usage: npm start -- [options]             run the simulator
-       npm start -- <command> [arguments]  talk to a running simulator
+/** The options of a run, as commander hands them over. */
+interface RunValues {
+  readonly env: string;
+  readonly baseUrl?: string;
+  readonly profile?: string;
+  readonly dataDir?: string;
+  readonly reset?: boolean;
+  readonly locale?: string;
+  readonly controlPort?: string;
+  readonly headed?: boolean;
+}
 
-Options:
-  --env <name>           production, stage or development (default: development)
-  --base-url <url>       the web application's base URL instead of the environment's
-  --profile <file>       a JSON device profile (see docs/device-profile.md)
-  --data-dir <dir>       where the simulator keeps its state (default: .data/simulator)
-  --reset                uninstall first: clear the data directory (iOS keeps the Keychain)
-  --locale <tag>         use this one language tag instead of the profile's locales
-  --control-port <port>  port of the control surface on 127.0.0.1 (default: ${defaultControlPort})
-  --headed               show the browser window
-  --help                 show this text
-
-Commands (use --control-port to reach another simulator):
-  url                    the URL the web view shows
-  log                    the latest debug-log entries
-  lifecycle <state>      report an app lifecycle state: ${lifecycleStates.join(', ')}
-  background             send the app to the background
-  foreground             bring the app back to the foreground
-  quit                   stop the simulator
-  call <operation> [json] call any control operation with a JSON body
-
-Without a running simulator:
-  push-closed <json>     a push message while the app is not running (with --data-dir); the body as
-                         for "call push", plus "tap": true to launch the next start from it
-`;
-
-const options = {
-  env: { type: 'string' },
-  'base-url': { type: 'string' },
-  profile: { type: 'string' },
-  'data-dir': { type: 'string' },
-  reset: { type: 'boolean' },
-  locale: { type: 'string' },
-  'control-port': { type: 'string' },
-  headed: { type: 'boolean' },
-  help: { type: 'boolean', short: 'h' },
-} as const;
-
-const runOnlyOptions = ['env', 'base-url', 'profile', 'data-dir', 'reset', 'locale', 'headed'] as const;
 const environments: readonly EnvironmentName[] = Environment.values.map((environment) => environment.name);
+const controlPortHelp = `port of the control surface on 127.0.0.1 (default: ${defaultControlPort})`;
 
+/**
+ * The command line: with no command it runs the simulator; each control operation is a command that
+ * talks to a running one. Only this module, the operation registry and commander are loaded for
+ * that, so a command answers without loading the simulator.
+ */
+export function commandLineProgram(cwd: string, found: (command: CliCommand) => void): Command {
+  const program = new Command('tarvo-sim')
+    .description('The Tarvo shell on a simulated phone, with Chromium as its web view')
+    .version(packageVersion(), '-v, --version')
+    .usage('[options] [command]')
+    .enablePositionalOptions()
+    .showSuggestionAfterError()
+    // The first word that names no command is worded as an unknown command, with the nearest one.
+    .argument('[command]', 'a command below; without one, the simulator runs')
+    .allowExcessArguments()
+    .helpCommand('help [command]', 'show the help of a command')
+    .addOption(new Option('--env <name>', 'the environment').choices(environments).default('development'))
+    .option('--base-url <url>', "the web application's base URL instead of the environment's")
+    .option('--profile <file>', 'a JSON device profile (see docs/device-profile.md)')
+    .option('--data-dir <dir>', 'where the simulator keeps its state (default: .data/simulator)')
+    .option('--reset', 'uninstall first: clear the data directory (iOS keeps the Keychain)')
+    .option(
+      '--locale <tag>',
+      'use this one language tag instead of the profile\'s locales ("pl-PL", "en_US")',
+    )
+    .option('--control-port <port>', controlPortHelp)
+    .option('--headed', 'show the phone in a window')
+    .action((command: string | undefined, values: RunValues) => {
+      if (command !== undefined) unknownCommand(program);
+      found({ kind: 'run', options: runOptions(values, cwd) });
+    });
+
+  const controlPort = (options: Record<string, unknown>): number =>
+    parsePort(options['controlPort'] as string | undefined, 1);
+  const onCall = (call: OperationCall, options: Record<string, unknown>): void =>
+    found({ kind: 'control', command: { port: controlPort(options), ...call } });
+  for (const command of operationCommands(onCall)) {
+    program.addCommand(command.option('--control-port <port>', controlPortHelp));
+  }
+
+  program
+    .command('call')
+    .description('Call any control operation by name, with a JSON body')
+    .helpGroup('Other commands:')
+    .argument('<operation>', 'the operation, e.g. "sms"')
+    .argument('[body]', 'the body as JSON')
+    .option('--control-port <port>', controlPortHelp)
+    .action((operation: string, json: string | undefined, options: Record<string, unknown>) => {
+      const body = json === undefined ? undefined : jsonArgument(json, `the body of "call ${operation}"`);
+      found({
+        kind: 'control',
+        command: { port: controlPort(options), operation, ...(body !== undefined ? { body } : {}) },
+      });
+    });
+
+  program
+    .command('push-closed')
+    .description('A push message while the app is not running, on the data directory of a stopped simulator')
+    .helpGroup('Other commands:')
+    .argument('<body>', 'the message as for "push", plus "tap": true to launch the next start from it')
+    .option('--data-dir <dir>', "the simulator's data directory (default: .data/simulator)")
+    .action((json: string, options: { dataDir?: string }) => {
+      if (options.dataDir === '') throw new CliUsageError('--data-dir needs a folder name');
+      const body = jsonArgument(json, 'the body of "push-closed"');
+      found({ kind: 'pushClosed', dataDir: options.dataDir ?? defaultDataDir(cwd), body });
+    });
+  return program;
+}
+
+/** Reads the command line; help, the version and every mistake come back without printing anything. */
 export function parseCommandLine(argv: readonly string[], cwd: string = process.cwd()): CliCommand {
-  let parsed: ReturnType<typeof parseArgs<{ options: typeof options; allowPositionals: true }>>;
+  let result: CliCommand | undefined;
+  let printed = '';
+  const program = commandLineProgram(cwd, (command) => (result = command));
+  const quiet = (command: Command): void => {
+    command.exitOverride().configureOutput({
+      writeOut: (text) => (printed += text),
+      writeErr: (text) => (printed += text),
+      outputError: () => undefined,
+    });
+    command.commands.forEach(quiet);
+  };
+  quiet(program);
   try {
-    parsed = parseArgs({ args: [...argv], options, allowPositionals: true, strict: true });
+    program.parse([...argv], { from: 'user' });
   } catch (error) {
-    throw new CliUsageError(tidyParseError(error));
+    if (error instanceof BodyError) throw new CliUsageError(error.message);
+    if (!(error instanceof CommanderError)) throw error;
+    if (error.code === 'commander.helpDisplayed' || error.code === 'commander.version') {
+      return { kind: 'help', text: printed };
+    }
+    if (error.code === 'commander.help') return { kind: 'help', text: printed };
+    throw new CliUsageError(error.message.replace(/^error: /u, ''));
   }
-  const { values, positionals } = parsed;
-  if (values.help === true) return { kind: 'help' };
-
-  const [command, ...rest] = positionals;
-  if (command === undefined) {
-    return { kind: 'run', options: runOptions(values, cwd) };
-  }
-  if (command === 'push-closed') return pushClosed(values, rest, cwd);
-  const given = runOnlyOptions.filter((name) => values[name] !== undefined);
-  if (given.length > 0) {
-    throw new CliUsageError(`--${given.join(', --')} cannot be used with the "${command}" command`);
-  }
-  const port = parsePort(values['control-port'], 1);
-  return { kind: 'control', command: { port, ...controlCall(command, rest) } };
+  if (result === undefined) throw new Error('The command line named nothing to do');
+  return result;
 }
 
-function pushClosed(
-  values: Partial<Record<keyof typeof options, string | boolean>>,
-  args: readonly string[],
-  cwd: string,
-): CliCommand {
-  const given = runOnlyOptions.filter((name) => name !== 'data-dir' && values[name] !== undefined);
-  if (given.length > 0 || values['control-port'] !== undefined) {
-    throw new CliUsageError('"push-closed" takes only --data-dir and one JSON argument');
-  }
-  const [json, ...extra] = args;
-  if (json === undefined || extra.length > 0)
-    throw new CliUsageError('"push-closed" needs one JSON argument');
-  const dataDir = values['data-dir'] as string | undefined;
-  if (dataDir === '') throw new CliUsageError('--data-dir needs a folder name');
-  try {
-    return { kind: 'pushClosed', dataDir: dataDir ?? defaultDataDir(cwd), body: JSON.parse(json) as unknown };
-  } catch (error) {
-    throw new CliUsageError(`the body of "push-closed" is not JSON: ${(error as Error).message}`);
-  }
+/** Lets commander word an unknown command, with the nearest command it knows. */
+function unknownCommand(program: Command): never {
+  (program as unknown as { unknownCommand(): void }).unknownCommand();
+  throw new CliUsageError(`Unknown command "${program.args[0] ?? ''}"`);
 }
 
-function runOptions(
-  values: Partial<Record<keyof typeof options, string | boolean>>,
-  cwd: string,
-): RunOptions {
-  const env = values.env ?? 'development';
-  if (!environments.includes(env as EnvironmentName)) {
-    throw new CliUsageError(`--env must be one of ${environments.join(', ')}, got "${String(env)}"`);
+function runOptions(values: RunValues, cwd: string): RunOptions {
+  let locale: string | undefined;
+  if (values.locale !== undefined) {
+    const canonical = canonicalLocaleTag(values.locale);
+    if ('problem' in canonical) throw new CliUsageError(`--locale: ${canonical.problem}`);
+    locale = canonical.tag;
   }
-  const locale = values.locale as string | undefined;
-  if (locale !== undefined) {
-    const problem = localeTagProblem(locale);
-    if (problem !== null) throw new CliUsageError(`--locale: ${problem}`);
-  }
-  const baseUrl = values['base-url'] as string | undefined;
-  const profile = values.profile as string | undefined;
-  const dataDir = values['data-dir'] as string | undefined;
-  if (profile === '') throw new CliUsageError('--profile needs a file name');
-  if (dataDir === '') throw new CliUsageError('--data-dir needs a folder name');
+  if (values.profile === '') throw new CliUsageError('--profile needs a file name');
+  if (values.dataDir === '') throw new CliUsageError('--data-dir needs a folder name');
   return {
-    environment: env as EnvironmentName,
-    ...(baseUrl !== undefined ? { baseUrl: normaliseBaseUrl(baseUrl) } : {}),
-    ...(profile !== undefined ? { profile } : {}),
-    dataDir: dataDir ?? defaultDataDir(cwd),
+    environment: values.env as EnvironmentName,
+    ...(values.baseUrl !== undefined ? { baseUrl: normaliseBaseUrl(values.baseUrl) } : {}),
+    ...(values.profile !== undefined ? { profile: values.profile } : {}),
+    dataDir: values.dataDir ?? defaultDataDir(cwd),
     reset: values.reset === true,
     ...(locale !== undefined ? { locale } : {}),
-    controlPort: parsePort(values['control-port'] as string | undefined, 0),
+    controlPort: parsePort(values.controlPort, 0),
     headed: values.headed === true,
   };
-}
-
-function controlCall(command: string, args: readonly string[]): Omit<ControlCommand, 'port'> {
-  const noArguments = (operation: string): Omit<ControlCommand, 'port'> => {
-    if (args.length > 0) throw new CliUsageError(`"${command}" takes no arguments, got "${args.join(' ')}"`);
-    return { operation };
-  };
-  switch (command) {
-    case 'url':
-    case 'log':
-    case 'background':
-    case 'foreground':
-    case 'quit':
-      return noArguments(command);
-    case 'lifecycle': {
-      const [state, ...extra] = args;
-      if (state === undefined || extra.length > 0 || !lifecycleStates.includes(state as LifecycleStateName)) {
-        throw new CliUsageError(`"lifecycle" needs one state of ${lifecycleStates.join(', ')}`);
-      }
-      return { operation: 'lifecycle', body: { state } };
-    }
-    case 'call': {
-      const [operation, json, ...extra] = args;
-      if (operation === undefined || extra.length > 0) {
-        throw new CliUsageError('"call" needs an operation name and at most one JSON argument');
-      }
-      if (json === undefined) return { operation };
-      try {
-        return { operation, body: JSON.parse(json) as unknown };
-      } catch (error) {
-        throw new CliUsageError(`the body of "call ${operation}" is not JSON: ${(error as Error).message}`);
-      }
-    }
-    default:
-      throw new CliUsageError(`Unknown command "${command}"`);
-  }
 }
 
 function parsePort(text: string | undefined, min: 0 | 1): number {
@@ -219,19 +206,4 @@ function normaliseBaseUrl(text: string): string {
   }
   if (!url.pathname.endsWith('/')) url.pathname += '/';
   return url.href;
-}
-
-function tidyParseError(error: unknown): string {
-  const message = messageOf(error);
-  const code = (error as { code?: unknown }).code;
-  if (code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION') {
-    const name = /'([^']+)'/u.exec(message)?.[1] ?? message;
-    return `Unknown option ${name}`;
-  }
-  if (code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE') {
-    const name = /--[\w-]+/u.exec(message)?.[0];
-    if (name !== undefined && message.includes('argument missing')) return `${name} needs a value`;
-    if (name !== undefined) return `${name} takes no value`;
-  }
-  return message;
 }

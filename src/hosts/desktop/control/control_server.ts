@@ -1,8 +1,10 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { z } from 'zod';
 import { toDisposable, type Disposable } from '../../../core/bloc/disposable';
 import { messageOf } from '../logs/error_text';
 import { controlPageHtml, controlPageScript } from './control_page';
+import { bodyErrorMap, issuesText, type OperationGroup } from './operation_definition';
 
 export type OperationHandler = (body: unknown) => Promise<unknown>;
 
@@ -10,12 +12,20 @@ export interface OperationOptions {
   readonly description?: string;
   /** Also reachable with GET /api/<name>; the body is then the query parameters as texts. */
   readonly readOnly?: boolean;
+  readonly group?: OperationGroup;
+  readonly example?: unknown;
+  /** Checks the body before the handler sees it (no body is checked as {}); a misfit is answered 400. */
+  readonly body?: z.ZodType;
+  /** Checks the handler's answer; one that does not fit is a fault of the simulator, answered 500. */
+  readonly answer?: z.ZodType;
 }
 
 export interface OperationInfo {
   readonly name: string;
   readonly description: string;
   readonly readOnly: boolean;
+  readonly group?: OperationGroup;
+  readonly example?: unknown;
 }
 
 /** A field of a request body; undefined unless the body is a JSON object. */
@@ -35,6 +45,8 @@ const operationNamePattern = /^[A-Za-z][A-Za-z0-9_.-]{0,63}$/u;
 
 interface Registered extends OperationInfo {
   readonly handler: OperationHandler;
+  readonly body: z.ZodType | undefined;
+  readonly answer: z.ZodType | undefined;
 }
 
 class HttpError extends Error {
@@ -78,6 +90,10 @@ export class ControlServer {
       handler,
       description: options.description ?? '',
       readOnly: options.readOnly ?? false,
+      ...(options.group !== undefined ? { group: options.group } : {}),
+      ...(options.example !== undefined ? { example: options.example } : {}),
+      body: options.body,
+      answer: options.answer,
     };
     this.operations.set(name, entry);
     return toDisposable(() => {
@@ -87,7 +103,13 @@ export class ControlServer {
 
   list(): OperationInfo[] {
     return [...this.operations.values()]
-      .map(({ name, description, readOnly }) => ({ name, description, readOnly }))
+      .map(({ name, description, readOnly, group, example }) => ({
+        name,
+        description,
+        readOnly,
+        ...(group !== undefined ? { group } : {}),
+        ...(example !== undefined ? { example } : {}),
+      }))
       .sort((a, b) => a.name.localeCompare(b.name));
   }
 
@@ -154,7 +176,13 @@ export class ControlServer {
   private async run(operation: Registered, body: unknown, response: ServerResponse): Promise<void> {
     let result: unknown;
     try {
-      result = await operation.handler(body);
+      result = await operation.handler(checkedBody(operation, body));
+      const answerProblem = operation.answer?.safeParse(result ?? null).error;
+      if (answerProblem) {
+        throw new Error(
+          `The answer of "${operation.name}" does not fit its schema: ${issuesText(answerProblem)}`,
+        );
+      }
     } catch (error) {
       const status = error instanceof ControlInputError ? 400 : 500;
       sendJson(response, status, {
@@ -193,6 +221,14 @@ export class ControlServer {
     );
     sendText(response, 200, type, text);
   }
+}
+
+/** The body as the operation's schema reads it; no body at all is an empty object. */
+function checkedBody(operation: Registered, body: unknown): unknown {
+  if (operation.body === undefined) return body;
+  const checked = operation.body.safeParse(body ?? {}, { error: bodyErrorMap });
+  if (!checked.success) throw new ControlInputError(issuesText(checked.error));
+  return checked.data;
 }
 
 async function readJsonBody(request: IncomingMessage): Promise<unknown> {

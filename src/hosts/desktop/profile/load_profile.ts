@@ -14,7 +14,7 @@ import {
   type Problem,
 } from '../device/answer_checks';
 import { messageOf } from '../logs/error_text';
-import { localeTagProblem } from './locale_tag';
+import { canonicalLocaleTag } from './locale_tag';
 
 /** A profile that cannot be used; `issues` name each field and what is wrong with it. */
 export class DeviceProfileError extends Error {
@@ -71,9 +71,9 @@ export function parseDeviceProfile(data: unknown, source = 'profile'): DevicePro
 
 /** Replaces the profile's locales with one tag (the `--locale` option). */
 export function withLocale(profile: DeviceProfile, tag: string): DeviceProfile {
-  const problem = localeTagProblem(tag);
-  if (problem !== null) throw new DeviceProfileError('--locale', [problem]);
-  return { ...profile, locales: [tag] };
+  const canonical = canonicalLocaleTag(tag);
+  if ('problem' in canonical) throw new DeviceProfileError('--locale', [canonical.problem]);
+  return { ...profile, locales: [canonical.tag] };
 }
 
 type FieldSpec =
@@ -415,8 +415,8 @@ function checkLocales(locales: unknown, issues: string[]): void {
   locales.forEach((tag: unknown, index) => {
     if (typeof tag !== 'string') issues.push(`locales[${index}]: must be a text, got ${show(tag)}`);
     else {
-      const problem = localeTagProblem(tag);
-      if (problem !== null) issues.push(`locales[${index}]: ${problem}`);
+      const canonical = canonicalLocaleTag(tag);
+      if ('problem' in canonical) issues.push(`locales[${index}]: ${canonical.problem}`);
     }
   });
 }

@@ -1,10 +1,22 @@
-// Language, then optional script/region/variant subtags: "pl", "en-US", "zh-Hant-TW", "es-419".
-const localeTagPattern = /^[A-Za-z]{2,3}(?:-[A-Za-z0-9]{2,8})*$/u;
+/** A language tag in its canonical BCP 47 form, or why it is none. */
+export type LocaleTagResult = { readonly tag: string } | { readonly problem: string };
 
-/** Why `tag` is not a usable BCP 47 language tag, or null when it is. */
-export function localeTagProblem(tag: string): string | null {
-  if (localeTagPattern.test(tag)) return null;
-  if (tag.includes('_'))
-    return `"${tag}" is not a BCP 47 tag; write it with "-", as in "${tag.replaceAll('_', '-')}"`;
-  return `"${tag}" is not a BCP 47 tag such as "en-US" or "pl"`;
+/**
+ * The canonical form of a language tag ("en-us" gives "en-US"); the platform's own "en_US" form is
+ * taken as "en-US".
+ */
+export function canonicalLocaleTag(text: string): LocaleTagResult {
+  const [tag] = tryCanonical(text.replaceAll('_', '-'));
+  if (tag !== undefined) return { tag };
+  return { problem: `"${text}" is not a language tag such as "en-US", "en_US" or "pl"` };
+}
+
+function tryCanonical(text: string): readonly string[] {
+  if (text === '') return [];
+  try {
+    return Intl.getCanonicalLocales(text);
+  } catch {
+    // A RangeError names the malformed tag; the caller words the problem.
+    return [];
+  }
 }

@@ -1,0 +1,97 @@
+import { z } from 'zod';
+import { show } from '../device/answer_checks';
+
+/** How the dev menu, the CLI's help and the reference group the operations. */
+export const operationGroups = {
+  app: 'App and lifecycle',
+  network: 'Network',
+  device: 'Device',
+  dialogs: 'Dialogs',
+  remoteConfig: 'Remote Config',
+  inspection: 'Inspection',
+} as const;
+export type OperationGroup = keyof typeof operationGroups;
+
+/**
+ * One control operation as data: what it is for, the body it takes and the answer it gives. The
+ * server checks bodies and answers against the schemas; the CLI, the dev menu, the typed client and
+ * the reference are made from the same entry.
+ */
+export interface OperationDefinition<B extends z.ZodType = z.ZodType, A extends z.ZodType = z.ZodType> {
+  readonly group: OperationGroup;
+  /** One line, starting with a verb or "The ...". */
+  readonly summary: string;
+  /** More help: what the fields mean, which values a dialog takes. */
+  readonly details?: string;
+  readonly body: B;
+  readonly answer: A;
+  /** A body that works as it is: prefilled in the dev menu, printed in the CLI's help. */
+  readonly example: z.input<B>;
+  /** Also reachable with GET; the body is then the query parameters as texts. */
+  readonly readOnly?: boolean;
+  /** The body field that the CLI takes as its one plain argument ("lifecycle paused"). */
+  readonly argument?: string;
+}
+
+/** Keeps the schemas' own types, so that bodies and answers are typed per operation. */
+export function defineOperation<B extends z.ZodType, A extends z.ZodType>(
+  definition: OperationDefinition<B, A>,
+): OperationDefinition<B, A> {
+  return definition;
+}
+
+/** The body of an operation that reads none. */
+export const noBody = z.strictObject({});
+
+/** An answer of fields the simulator builds from its own state, checked no further than its type. */
+export function described<T>(description: string): z.ZodType<T> {
+  return z.custom<T>(() => true).meta({ description });
+}
+
+/** A positive integer, also given as text (a GET query). */
+export function countField(message: string): z.ZodType<number, number | string> {
+  return z
+    .union([z.number(), z.string().regex(/^\d+$/u).transform(Number)], { error: message })
+    .pipe(z.number().int({ error: message }).min(1, { error: message }));
+}
+
+/** A non-empty text. */
+export const nonEmptyText = z.string().min(1, { error: 'must be a non-empty text' });
+
+/** `"path" problem` for each issue of a body that does not fit its schema, one per line. */
+export function issuesText(error: z.ZodError): string {
+  return error.issues
+    .map((issue) => {
+      const path = issue.path.map(String).join('.');
+      return path === '' ? issue.message : `"${path}" ${issue.message}`;
+    })
+    .join('; ');
+}
+
+/** Short texts in the house's words: "must be a text, got 3". */
+export const bodyErrorMap: z.core.$ZodErrorMap = (issue) => {
+  if (issue.code === 'invalid_type') {
+    return issue.input === undefined
+      ? 'is missing'
+      : `must be ${typeWords[issue.expected] ?? issue.expected}, got ${show(issue.input)}`;
+  }
+  if (issue.code === 'invalid_value') {
+    if (issue.input === undefined) return 'is missing';
+    return `must be one of ${issue.values.map((v) => JSON.stringify(v)).join(', ')}, got ${show(issue.input)}`;
+  }
+  if (issue.code === 'unrecognized_keys') {
+    return `has no field ${issue.keys.map((key) => `"${key}"`).join(', ')}`;
+  }
+  // Zod's own words for the rest.
+  return undefined;
+};
+
+const typeWords: Partial<Record<string, string>> = {
+  string: 'a text',
+  number: 'a number',
+  int: 'an integer',
+  boolean: 'true or false',
+  object: 'an object',
+  array: 'a list',
+  null: 'null',
+};

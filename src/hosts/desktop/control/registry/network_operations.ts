@@ -1,0 +1,20 @@
+import { z } from 'zod';
+import { defineOperation, noBody } from '../operation_definition';
+
+/** The device's network, as flight mode switches it. */
+export const networkOperations = {
+  offline: defineOperation({
+    group: 'network',
+    summary: 'Take the device off the network (flight mode)',
+    body: noBody,
+    answer: z.object({ offline: z.literal(true) }),
+    example: {},
+  }),
+  online: defineOperation({
+    group: 'network',
+    summary: 'Bring the device back onto the network',
+    body: noBody,
+    answer: z.object({ offline: z.literal(false) }),
+    example: {},
+  }),
+};
