@@ -113,6 +113,7 @@ async function handle(
 /**
  * "/" and "/{language}/…" are pages: the sign-in page under auth/login and auth/register, the
  * notifications page under notifications, the biometric and verification page under secrets, the
+ * payments, browsers (with the page the in-app browser opens), analytics and contacts pages, the
  * playground everywhere else, so a redirect path from a notification or a deep link lands on a
  * page that shows where it arrived. Anything else is a file of the public folder.
  */
@@ -125,6 +126,11 @@ function pageFor(segments: readonly string[]): string[] | null {
   }
   if (rest.length === 1 && rest[0] === 'notifications') return ['notifications.html'];
   if (rest.length === 1 && rest[0] === 'secrets') return ['secrets.html'];
+  if (rest.length === 1 && rest[0] === 'payments') return ['payments.html'];
+  if (rest.length === 1 && rest[0] === 'browsers') return ['browsers.html'];
+  if (rest.length === 2 && rest[0] === 'browsers' && rest[1] === 'inside') return ['browser-inside.html'];
+  if (rest.length === 1 && rest[0] === 'analytics') return ['analytics.html'];
+  if (rest.length === 1 && rest[0] === 'contacts') return ['contacts.html'];
   return ['index.html'];
 }
 

@@ -108,7 +108,42 @@ export interface IdentityVerificationScreen extends Screen<
   readonly buttons: readonly ScreenButton<IdentityVerificationAction>[];
 }
 
-// The screens still to come join here: the QR scanner and the in-app browser.
+/** One line of the payment sheet: what is paid for and its amount as the page formatted it. */
+export interface PaymentSheetLine {
+  readonly label: string;
+  readonly amount: string;
+}
+
+/**
+ * The platform's payment sheet (Google Pay, Apple Pay) over the app. The platform draws it: a host
+ * shows it for the device's payment sheet.
+ */
+export interface PaymentSheetScreen extends Screen<'paymentSheet', 'pay' | 'cancel'> {
+  /** The provider's name as the sheet shows it. */
+  readonly provider: string;
+  /** In the page's order. */
+  readonly items: readonly PaymentSheetLine[];
+  readonly buttons: readonly [ScreenButton<'pay'>, ScreenButton<'cancel'>];
+}
+
+/**
+ * The in-app browser's window over the app: its own web view under a toolbar with a close button,
+ * or no toolbar when the page asked for none.
+ */
+export interface InAppBrowserScreen extends Screen<'inAppBrowser', 'close'> {
+  /** The address the window shows; null before its first load. */
+  readonly url: string | null;
+  readonly toolbar: boolean;
+  readonly buttons: readonly [ScreenButton<'close'>];
+}
+
+/** The system browser's custom tab over the app: the page under the browser's own bar. */
+export interface CustomTabScreen extends Screen<'customTab', 'close'> {
+  readonly url: string | null;
+  readonly buttons: readonly [ScreenButton<'close'>];
+}
+
+// The QR scanner joins here once it is built.
 export type ScreenContent =
   | HomeScreen
   | EntryAnimationScreen
@@ -117,7 +152,10 @@ export type ScreenContent =
   | NotificationPermissionScreen
   | NotificationBannerScreen
   | BiometricPromptScreen
-  | IdentityVerificationScreen;
+  | IdentityVerificationScreen
+  | PaymentSheetScreen
+  | InAppBrowserScreen
+  | CustomTabScreen;
 
 export type ScreenType = ScreenContent['type'];
 

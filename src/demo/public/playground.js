@@ -168,6 +168,9 @@ async function main() {
       el('a', { href: `/${locale}/auth/register${location.search}`, textContent: 'register' }),
       el('a', { href: `/${locale}/notifications${location.search}`, textContent: 'notifications' }),
       el('a', { href: `/${locale}/secrets${location.search}`, textContent: 'secrets' }),
+      ...['payments', 'browsers', 'analytics', 'contacts'].map((page) =>
+        el('a', { href: `/${locale}/${page}${location.search}`, textContent: page }),
+      ),
     );
     renderHandlers(config.handlers);
   } catch (error) {

@@ -170,8 +170,11 @@ export function buildDesktopPlatform(parts: DesktopPlatformParts): DesktopPlatfo
     methodChannels,
     webViews,
     cookieManager: new ChromiumCookieManager(chromium.context),
-    inAppBrowser: new ChromiumInAppBrowser(chromium.context, { bridgeObjectName: 'tarvo' }),
-    customTabBrowser: new ChromiumCustomTabBrowser(chromium.context),
+    inAppBrowser: new ChromiumInAppBrowser(chromium.context, {
+      bridgeObjectName: 'tarvo',
+      windows: screens.windows,
+    }),
+    customTabBrowser: new ChromiumCustomTabBrowser(chromium.context, screens.windows),
     deviceInfo: new SimulatedDeviceInfo(current),
     packageInfo: new SimulatedPackageInfo(current),
     googleApiAvailability:

@@ -81,6 +81,11 @@ export function screenTexts(content: ScreenContent): readonly string[] {
       return [content.title, content.text];
     case 'identityVerification':
       return [content.title, content.token];
+    case 'paymentSheet':
+      return [content.provider, ...content.items.flatMap((item) => [item.label, item.amount])];
+    case 'inAppBrowser':
+    case 'customTab':
+      return content.url === null ? [] : [content.url];
   }
 }
 

@@ -1,5 +1,7 @@
 import { PlatformException } from '../../core/platform/errors';
+import type { Navigator, OverlayHandle } from '../../core/platform/navigator';
 import type { PaymentSheet, PaymentSheetItem, PaymentSheetProvider } from '../../core/platform/payment_sheet';
+import type { PaymentSheetScreen } from '../../core/platform/screens';
 import { FailureInjector } from './failures';
 
 /** How the user answers the sheet: pay, close it, or the platform fails with a code. */
@@ -33,9 +35,21 @@ export function testPaymentData(provider: PaymentSheetProvider): Record<string, 
   };
 }
 
+const providerNames: Record<PaymentSheetProvider, string> = {
+  google_pay: 'Google Pay',
+  apple_pay: 'Apple Pay',
+};
+
+interface OpenSheet {
+  readonly sheet: ShownPaymentSheet;
+  readonly settle: (answer: PaymentSheetAnswer) => void;
+  readonly drawn: OverlayHandle<PaymentSheetScreen> | null;
+}
+
 /**
  * The payment sheet: answers at once with `answer`, or, with `waitForUser`, stays open until `respond`.
- * `canPay` is whether the user has a way to pay.
+ * `canPay` is whether the user has a way to pay. With a navigator, an open sheet is drawn as a bottom
+ * sheet: Pay and Cancel answer it, and closing it (back, a tap outside) cancels like the platform's.
  */
 export class SimulatedPaymentSheet implements PaymentSheet {
   canPay = true;
@@ -44,7 +58,9 @@ export class SimulatedPaymentSheet implements PaymentSheet {
   readonly shown: ShownPaymentSheet[] = [];
   readonly canPayAsked: PaymentSheetProvider[] = [];
   readonly failures = new FailureInjector<'userCanPay' | 'showPaymentSelector'>();
-  private readonly open: { sheet: ShownPaymentSheet; settle: (answer: PaymentSheetAnswer) => void }[] = [];
+  private readonly open: OpenSheet[] = [];
+
+  constructor(private readonly navigator: Pick<Navigator, 'show'> | null = null) {}
 
   userCanPay(provider: PaymentSheetProvider): Promise<boolean> {
     this.canPayAsked.push(provider);
@@ -60,8 +76,12 @@ export class SimulatedPaymentSheet implements PaymentSheet {
     return new Promise<PaymentSheetAnswer>((resolve) => {
       this.failures.check('showPaymentSelector');
       this.shown.push(sheet);
-      if (this.waitForUser) this.open.push({ sheet, settle: resolve });
-      else resolve(this.answer);
+      if (!this.waitForUser) {
+        resolve(this.answer);
+        return;
+      }
+      const open: OpenSheet = { sheet, settle: resolve, drawn: this.draw(sheet, () => open) };
+      this.open.push(open);
     }).then((answer) => answerOf(provider, answer));
   }
 
@@ -72,9 +92,38 @@ export class SimulatedPaymentSheet implements PaymentSheet {
 
   /** The user answers the oldest open sheet. */
   respond(answer: PaymentSheetAnswer): void {
-    const open = this.open.shift();
+    const open = this.open[0];
     if (!open) throw new Error('No payment sheet is open');
+    this.settle(open, answer);
+  }
+
+  private settle(open: OpenSheet, answer: PaymentSheetAnswer): void {
+    const index = this.open.indexOf(open);
+    // Answered already: a close that follows an answer changes nothing.
+    if (index < 0) return;
+    this.open.splice(index, 1);
     open.settle(answer);
+    open.drawn?.close();
+  }
+
+  private draw(sheet: ShownPaymentSheet, self: () => OpenSheet): OverlayHandle<PaymentSheetScreen> | null {
+    if (!this.navigator) return null;
+    const drawn = this.navigator.show<PaymentSheetScreen>({
+      kind: 'bottomSheet',
+      dismissible: true,
+      content: {
+        type: 'paymentSheet',
+        provider: providerNames[sheet.provider],
+        items: sheet.items.map(({ label, amount }) => ({ label, amount })),
+        buttons: [
+          { action: 'pay', label: 'Pay' },
+          { action: 'cancel', label: 'Cancel' },
+        ],
+      },
+      onAction: (action) => this.settle(self(), action),
+    });
+    void drawn.closed.then(() => this.settle(self(), 'cancel'));
+    return drawn;
   }
 }
 

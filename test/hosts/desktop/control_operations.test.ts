@@ -14,7 +14,7 @@ function fakeShell() {
       lifecycleState: () => lifecycle.at(-1) ?? 'resumed',
     },
     screens: {
-      describe: () => ({ root: null, overlays: [], toasts: [], surface: 'webView' }),
+      describe: () => ({ root: null, overlays: [], toasts: [], windows: [], surface: 'webView' }),
       pressBack: () => {
         const had = state.sheetOpen;
         state.sheetOpen = false;

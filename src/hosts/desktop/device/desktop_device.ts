@@ -24,7 +24,7 @@ export interface DesktopDeviceOptions {
   /** The native channels the shell calls; the wallet and utils handlers are installed on them. */
   readonly methodChannels: SimulatedMethodChannels;
   readonly now?: () => Date;
-  /** Where the system draws its own screens (the biometric prompt, the verification SDK's screens). */
+  /** Where the system draws its own screens (the biometric prompt, the verification SDK's screens, the payment sheet). */
   readonly systemScreens?: SystemScreens;
 }
 
@@ -45,7 +45,7 @@ export class DesktopDevice {
   readonly wallet: DesktopWalletNative;
   readonly screenCapture: ScreenCaptureGuard;
   readonly urlLauncher: DesktopUrlLauncher;
-  readonly paymentSheet = new SimulatedPaymentSheet();
+  readonly paymentSheet: SimulatedPaymentSheet;
   readonly localNotifications: SimulatedLocalNotifications;
   readonly biometricPrompt: DesktopBiometricPrompt;
   readonly idenfyScreens: DesktopIdenfyScreens;
@@ -75,6 +75,7 @@ export class DesktopDevice {
     this.localNotifications = new SimulatedLocalNotifications(this.permissions);
     this.biometricPrompt = new DesktopBiometricPrompt(this.dialogs, options.systemScreens ?? null);
     this.idenfyScreens = new DesktopIdenfyScreens(this.dialogs, options.systemScreens ?? null);
+    this.paymentSheet = new SimulatedPaymentSheet(options.systemScreens?.navigator ?? null);
     this.paymentSheet.canPay = profile.payments?.canPay ?? true;
     const paymentAnswer = profile.payments?.answer ?? 'pay';
     if (paymentAnswer === 'ask') this.paymentSheet.waitForUser = true;

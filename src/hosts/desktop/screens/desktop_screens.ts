@@ -14,6 +14,7 @@ import type { SafeAreaInsets } from '../web_view/launcher';
 import { OverlayStack, tapButton, type OpenOverlay } from '../../simulated/navigator';
 import { closePage } from '../web_view/close_page';
 import { AssetStore } from './assets';
+import { BrowserWindows, type DescribedWindow } from './browser_windows';
 import {
   EMPTY_RENDER_STATE,
   ROOT_ID,
@@ -53,6 +54,8 @@ export interface ScreensDescription {
   /** Bottom to top. */
   readonly overlays: readonly DescribedOverlay[];
   readonly toasts: readonly string[];
+  /** The browser windows in front of the app, bottom to top. */
+  readonly windows: readonly DescribedWindow[];
   /** The page that shows the screen: the web view's, our own, or none (yet). */
   readonly surface: 'webView' | 'screens' | 'none';
 }
@@ -83,9 +86,12 @@ export class DesktopScreens implements Navigator {
   private dirty = false;
   private running: Promise<void> | null = null;
   private disposed = false;
+  /** The in-app browser's and the custom tab's windows, in front of everything above. */
+  readonly windows: BrowserWindows;
 
   constructor(private readonly options: DesktopScreensOptions) {
     this.assets = new AssetStore(options.staticDir);
+    this.windows = new BrowserWindows(options.onError);
     options.context.on('page', this.onPage);
     this.schedule();
   }
@@ -128,12 +134,17 @@ export class DesktopScreens implements Navigator {
         content: request.content,
       })),
       toasts: this.toasts.map((t) => t.text),
+      windows: this.windows.describe(),
       surface,
     };
   }
 
-  /** The back button: true when an open sheet or dialog took it (closing if it may be dismissed). */
+  /**
+   * The back button: true when a browser window or an open sheet or dialog took it (a window closes;
+   * a sheet closes if it may be dismissed).
+   */
   pressBack(): boolean {
+    if (this.windows.pressBack()) return true;
     const top = this.topInteractive();
     if (!top) return false;
     if (top.request.dismissible) top.handle.close();
@@ -154,6 +165,7 @@ export class DesktopScreens implements Navigator {
    * shown or it has no button with that action.
    */
   tap(type: string, action: string): boolean {
+    if (type === 'inAppBrowser' || type === 'customTab') return this.windows.tap(type, action);
     const screen = this.stack.topmost(type)?.request ?? (this.root?.content.type === type ? this.root : null);
     return screen !== null && this.press(screen, action);
   }

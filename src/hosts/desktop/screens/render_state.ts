@@ -2,7 +2,13 @@
 // Shared by both sides; only types and plain data cross the boundary.
 import type { AnimationRun } from '../../../core/entry_animation/animation_controller';
 import type { OverlayKind } from '../../../core/platform/navigator';
-import type { AssetId, EntryAnimationScreen, ScreenButton, ScreenType } from '../../../core/platform/screens';
+import type {
+  AssetId,
+  EntryAnimationScreen,
+  PaymentSheetLine,
+  ScreenButton,
+  ScreenType,
+} from '../../../core/platform/screens';
 
 /** An asset as the page needs it: vector animations as their JSON, pictures as data URLs. */
 export type PageAsset =
@@ -21,6 +27,8 @@ export type PanelPart =
   | { readonly part: 'caption'; readonly text: string }
   | { readonly part: 'paragraph'; readonly text: string; readonly emphasis: string | null }
   | { readonly part: 'buttons'; readonly buttons: readonly ScreenButton[] }
+  /** Lines of a bill: a label on the left, its amount on the right. */
+  | { readonly part: 'lineItems'; readonly lines: readonly PaymentSheetLine[] }
   /** Buttons side by side, of equal width. */
   | { readonly part: 'buttonRow'; readonly buttons: readonly ScreenButton[] };
 
@@ -43,9 +51,12 @@ export interface EntryLayerDrawing extends AnimationRun {
 /** A screen as the page draws it, laid out by the host from what the core asked to show. */
 export type Drawing = PanelDrawing | EntryLayerDrawing;
 
+/** Where an overlay is drawn: as the core's kinds, or as a browser window's toolbar along the top. */
+export type OverlayPlace = OverlayKind | 'toolbar';
+
 export interface RenderedOverlay {
   readonly id: number;
-  readonly kind: OverlayKind;
+  readonly kind: OverlayPlace;
   readonly dismissible: boolean;
   readonly drawing: Drawing;
 }

@@ -1,10 +1,9 @@
 // The desktop's renderer: how each screen the core asks for is laid out on the page. One case per
 // screen; the compiler refuses a screen without one.
-import type { ScreenContent } from '../../../core/platform/screens';
-import type { AssetId } from '../../../core/platform/screens';
+import type { AssetId, ScreenButton, ScreenContent, ScreenType } from '../../../core/platform/screens';
 import type { Drawing } from './render_state';
 
-/** The drawing of a screen; null for the web application, which draws itself. */
+/** The drawing of a screen; null for what draws itself (the web application, a bare browser window). */
 export function drawingOf(content: ScreenContent): Drawing | null {
   switch (content.type) {
     case 'home':
@@ -89,7 +88,35 @@ export function drawingOf(content: ScreenContent): Drawing | null {
           { part: 'buttons', buttons: content.buttons },
         ],
       };
+    case 'paymentSheet':
+      return {
+        layout: 'panel',
+        screen: content.type,
+        parts: [
+          { part: 'heading', text: content.provider, level: 2 },
+          { part: 'lineItems', lines: content.items },
+          { part: 'buttonRow', buttons: content.buttons },
+        ],
+      };
+    case 'inAppBrowser':
+      // Without its toolbar the window is the page alone.
+      if (!content.toolbar) return null;
+      return toolbarOf(content.type, content.url, content.buttons);
+    case 'customTab':
+      return toolbarOf(content.type, content.url, content.buttons);
   }
+}
+
+/** A browser window's bar: the close button, then the address it shows. */
+function toolbarOf(screen: ScreenType, url: string | null, buttons: readonly ScreenButton[]): Drawing {
+  return {
+    layout: 'panel',
+    screen,
+    parts: [
+      { part: 'buttons', buttons },
+      { part: 'caption', text: url ?? '' },
+    ],
+  };
 }
 
 /** The assets a drawing shows. */

@@ -12,12 +12,17 @@ import type {
 import { ChromiumWebViewController } from './chromium_web_view_controller';
 import { closePage } from './close_page';
 import type { SafeAreaInsets } from './launcher';
+import type { BrowserWindows } from '../screens/browser_windows';
+
+/** Where the windows are shown as the simulated phone's windows; none in bare tests. */
+export type BrowserWindowHost = Pick<BrowserWindows, 'open'>;
 
 export interface ChromiumBrowserOptions {
   /** The bridge object's name in the in-app browser's pages (the same name the web application uses). */
   readonly bridgeObjectName: string;
   readonly safeAreaInsets?: SafeAreaInsets;
   readonly reportError?: (error: unknown) => void;
+  readonly windows?: BrowserWindowHost;
 }
 
 // Android's WebViewClient error codes, which in-app browser load errors carry.
@@ -42,13 +47,15 @@ export class ChromiumInAppBrowser implements InAppBrowser {
 
   async open(
     url: string,
-    _settings: { readonly toolbarTop: boolean; readonly [key: string]: unknown },
+    settings: { readonly toolbarTop: boolean; readonly [key: string]: unknown },
     events: InAppBrowserEvents,
   ): Promise<InAppBrowserHandle> {
     const page = await this.context.newPage();
     let opened = true;
+    let window: { remove(): Promise<void> } | null = null;
     page.once('close', () => {
       opened = false;
+      void window?.remove();
       events.onExit?.();
     });
     const callbacks: WebViewCallbacks = {
@@ -79,21 +86,43 @@ export class ChromiumInAppBrowser implements InAppBrowser {
           this.options.reportError ?? ((error: unknown) => console.error('[in-app browser]', error)),
       },
     );
-    return { webViewController: controller, close: () => controller.close(), isOpened: () => opened };
+    const close = () => controller.close();
+    if (opened && this.options.windows) {
+      window = this.options.windows.open(
+        page,
+        {
+          type: 'inAppBrowser',
+          url: page.url() === 'about:blank' ? null : page.url(),
+          toolbar: settings.toolbarTop,
+          buttons: [{ action: 'close', label: 'Close' }],
+        },
+        close,
+      );
+    }
+    return { webViewController: controller, close, isOpened: () => opened };
   }
 }
 
 export class ChromiumCustomTabBrowser implements CustomTabBrowser {
   private page: Page | null = null;
 
-  constructor(private readonly context: BrowserContext) {}
+  constructor(
+    private readonly context: BrowserContext,
+    private readonly windows: BrowserWindowHost | null = null,
+  ) {}
 
   async open(url: string, onClosed: () => void): Promise<void> {
     await this.close();
     const page = await this.context.newPage();
     this.page = page;
+    const window = this.windows?.open(
+      page,
+      { type: 'customTab', url: null, buttons: [{ action: 'close', label: 'Close' }] },
+      () => (this.page === page ? this.close() : closePage(page)),
+    );
     page.once('close', () => {
       if (this.page === page) this.page = null;
+      void window?.remove();
       onClosed();
     });
     await page.goto(url, { waitUntil: 'commit' });

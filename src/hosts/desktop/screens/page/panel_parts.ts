@@ -39,6 +39,16 @@ export function fillParts(into: HTMLElement, parts: readonly PanelPart[], assets
       case 'buttons':
         into.append(actionButtons(part.buttons));
         break;
+      case 'lineItems': {
+        const list = make('div', 'lines');
+        for (const line of part.lines) {
+          const row = make('div', 'line');
+          row.append(make('span', 'label', line.label), make('span', 'amount', line.amount));
+          list.append(row);
+        }
+        into.append(list);
+        break;
+      }
       case 'buttonRow': {
         const row = actionButtons(part.buttons);
         row.classList.add('row');

@@ -1,9 +1,9 @@
 // Brings the shadow root in line with the state Node sent: one view per screen, bottom to top.
-import type { OverlayKind } from '../../../../core/platform/navigator';
 import {
   ROOT_ID,
   type Drawing,
   type EntryLayerDrawing,
+  type OverlayPlace,
   type PanelDrawing,
   type RenderedScreens,
   type RenderState,
@@ -11,10 +11,10 @@ import {
 import { EntryLayerView } from './entry_layer_view';
 import type { Assets } from './panel_parts';
 import { SCREEN_STYLES } from './styles';
-import { BannerView, LayerView, ModalView, RootView, ToastView, type View } from './views';
+import { BannerView, LayerView, ModalView, RootView, ToastView, ToolbarView, type View } from './views';
 
 /** Where a view is drawn: as the root screen, or as an overlay of a kind. */
-type Place = 'root' | OverlayKind;
+type Place = 'root' | OverlayPlace;
 
 /** A view with the layout it draws. */
 type Slot =
@@ -142,6 +142,8 @@ function panelView(id: number, place: Place, drawing: PanelDrawing): View<PanelD
       return new LayerView(id, drawing);
     case 'banner':
       return new BannerView(id, drawing);
+    case 'toolbar':
+      return new ToolbarView(id, drawing);
     case 'bottomSheet':
     case 'dialog':
     case 'fullScreenDialog':

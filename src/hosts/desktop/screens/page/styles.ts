@@ -42,6 +42,16 @@ dialog.modal::backdrop { background: transparent; }
 .banner .text { margin: 2px 0 0; font-size: 14px; line-height: 1.35; color: #1b1b1f; }
 .banner .actions { position: absolute; inset: 0; margin: 0; }
 .banner .actions button { position: absolute; inset: 0; opacity: 0; border: 0; padding: 0; }
+.lines { margin: 20px 0 0; text-align: left; font-size: 16px; }
+.line { display: flex; justify-content: space-between; gap: 16px; padding: 8px 0; border-bottom: 1px solid #e4e5e9; }
+.line .amount { font-weight: 600; }
+.toolbar { position: fixed; left: 0; right: 0; top: 0; display: flex; align-items: center; gap: 12px;
+  padding: calc(env(safe-area-inset-top, 0px) + 8px) 12px 8px; background: #f7f7f9;
+  box-shadow: 0 1px 0 rgba(0, 0, 0, 0.12); pointer-events: auto; }
+.toolbar .actions { margin: 0; }
+.toolbar .actions button { padding: 6px 12px; font-size: 14px; }
+.toolbar .caption { margin: 0; font-size: 13px; color: #5f636a; overflow: hidden; text-overflow: ellipsis;
+  white-space: nowrap; }
 .toast { position: fixed; inset: auto 0 calc(env(safe-area-inset-bottom, 0px) + 64px); margin: 0 auto;
   width: fit-content; max-width: calc(100% - 48px); padding: 10px 16px; border: 0; border-radius: 20px;
   background: rgba(40, 40, 44, 0.92); color: #fff; font: 14px/1.4 Roboto, "Noto Sans", "DejaVu Sans", sans-serif;

@@ -103,6 +103,16 @@ export class BannerView extends FullScreenView {
   }
 }
 
+/** A browser window's bar along the top: not modal, the page below it stays usable. */
+export class ToolbarView extends FullScreenView {
+  readonly element = make('div', 'view toolbar');
+
+  constructor(id: number, drawing: PanelDrawing) {
+    super(id, drawing);
+    this.element.dataset.overlay = String(id);
+  }
+}
+
 /**
  * Sheets and dialogs: our own modal dialog, so the whole page below is inert (no clicks, no focus)
  * and a page's own modal dialog opened earlier stays below.
