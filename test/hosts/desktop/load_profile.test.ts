@@ -187,6 +187,11 @@ describe('device profiles', () => {
       { idenfy: { faceAuth: { autoIdentificationStatus: 'APPROVED' } } },
       'idenfy.faceAuth: must be {"faceAuthenticationStatus"} or {"channelFailure": text} or "ask", got {"autoIdentificationStatus":"APPROVED"}',
     ],
+    [{ payments: { canPay: 'yes' } }, 'payments.canPay: must be a boolean, got "yes"'],
+    [
+      { payments: { answer: { fail: '' } } },
+      'payments.answer: must be "pay", "cancel", "ask" or {"fail": code}, got {"fail":""}',
+    ],
   ])('rejects bad device-service field #%#', (fields, issue) => {
     expect(issuesOf({ platform: 'android', ...fields })).toEqual([issue]);
   });
@@ -207,6 +212,7 @@ describe('device profiles', () => {
       adjust: { adid: 'a1', attribution: { trackerName: 'partner', costAmount: 'n/a' } },
       biometrics: { canAuthenticate: 'noHardware', prompt: 'ask' },
       idenfy: { verification: { channelFailure: 'offline' }, faceAuth: { faceAuthenticationStatus: 'EXIT' } },
+      payments: { canPay: false, answer: { fail: 'paymentFailed' } },
     };
     expect(parseDeviceProfile({ platform: 'ios', ...fields })).toMatchObject(fields);
   });

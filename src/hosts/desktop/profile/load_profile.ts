@@ -162,6 +162,7 @@ const profileFields = [
   'biometrics',
   'idenfy',
   'contacts',
+  'payments',
 ];
 
 /** Checks a complete profile; every problem found is listed in one error. */
@@ -243,6 +244,27 @@ function checkDeviceServices(data: Record<string, unknown>, issues: string[]): v
   checkBiometrics(data['biometrics'], issues);
   checkIdenfy(data['idenfy'], issues);
   checkContacts(data['contacts'], issues);
+  checkPayments(data['payments'], issues);
+}
+
+function checkPayments(payments: unknown, issues: string[]): void {
+  if (payments === undefined) return;
+  if (!isObject(payments)) {
+    issues.push(`payments: must be an object, got ${show(payments)}`);
+    return;
+  }
+  unknownFields(payments, ['canPay', 'answer'], 'payments.', issues);
+  if ('canPay' in payments) checkField(payments['canPay'], 'boolean', 'payments.canPay', issues);
+  if (!('answer' in payments)) return;
+  const answer = payments['answer'];
+  const fails =
+    isObject(answer) &&
+    Object.keys(answer).length === 1 &&
+    typeof answer['fail'] === 'string' &&
+    answer['fail'] !== '';
+  if (answer !== 'pay' && answer !== 'cancel' && answer !== 'ask' && !fails) {
+    issues.push(`payments.answer: must be "pay", "cancel", "ask" or {"fail": code}, got ${show(answer)}`);
+  }
 }
 
 const attributionTexts = [

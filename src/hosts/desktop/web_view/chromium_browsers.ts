@@ -82,6 +82,8 @@ export class ChromiumInAppBrowser implements InAppBrowser {
       },
       {
         ...(this.options.safeAreaInsets ? { safeAreaInsets: this.options.safeAreaInsets } : {}),
+        // Its decision hands partner links on the web to the native side.
+        askForWebNavigations: true,
         reportError:
           this.options.reportError ?? ((error: unknown) => console.error('[in-app browser]', error)),
       },

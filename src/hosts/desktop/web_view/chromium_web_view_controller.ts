@@ -31,6 +31,11 @@ export interface ChromiumControllerOptions {
   readonly safeAreaInsets?: SafeAreaInsets;
   /** Failures with no caller to return to (a failed navigation decision, a page that went away). */
   readonly reportError: (error: unknown) => void;
+  /**
+   * Whether the navigation policy also decides the page's own web navigations of the main frame
+   * (links, scripts), as a phone's web view asks about every link; only non-web ones otherwise.
+   */
+  readonly askForWebNavigations?: boolean;
 }
 
 type HostMethod = keyof IsolatedHostApi;
@@ -66,6 +71,7 @@ export class ChromiumWebViewController implements WebViewController {
   private readonly largeReplies = new OneTimeReplies();
   private mainUrl: string | null = null;
   private lastNavigationWasReload = false;
+  private documentResponses: DocumentResponses | null = null;
 
   private constructor(
     readonly page: Page,
@@ -134,7 +140,12 @@ export class ChromiumWebViewController implements WebViewController {
     await Promise.all([cdp.send('Runtime.enable'), cdp.send('Page.enable'), cdp.send('Network.enable')]);
     await this.applySettings();
     await this.permissions.denyEverywhere();
-    await new DocumentResponses(cdp, {
+    const { callbacks, settings } = this.creation;
+    const askForWebNavigations =
+      this.options.askForWebNavigations === true &&
+      settings.useShouldOverrideUrlLoading &&
+      callbacks.shouldOverrideUrlLoading !== undefined;
+    this.documentResponses = new DocumentResponses(cdp, {
       captureOrigins: this.bridge.bridgeOrigins,
       isMainFrame: (frameId) => frameId === this.world.mainFrameId,
       // Which frame's page led to a redirect is not known; only the main frame's counts as its own.
@@ -143,8 +154,18 @@ export class ChromiumWebViewController implements WebViewController {
           isMainFrame: isForMainFrame,
           origin: 'null',
         }),
+      ...(askForWebNavigations
+        ? {
+            onWebNavigation: (url: string) =>
+              // A reload is not a new navigation to decide.
+              this.lastNavigationWasReload
+                ? Promise.resolve('allow' as const)
+                : callbacks.shouldOverrideUrlLoading!(this, { url, isForMainFrame: true, hasGesture: false }),
+          }
+        : {}),
       reportError: this.options.reportError,
-    }).start();
+    });
+    await this.documentResponses.start();
     await this.world.start();
     // The main world's script first: on an existing document its port listener must exist before
     // the isolated world posts the port.
@@ -359,6 +380,7 @@ export class ChromiumWebViewController implements WebViewController {
       return;
     }
     // Errors of the load itself arrive as onReceivedError from the network events.
+    this.documentResponses?.willLoad(url);
     await this.cdp.send('Page.navigate', { url });
   }
 

@@ -2,6 +2,8 @@
 // in the engine itself this way: camera, microphone and screen capture are lent by a permissions
 // policy to frames of the bridge origins only (whatever entry point the page calls), and a redirect
 // to a scheme the engine must not open goes to the navigation policy like a navigation of the page.
+// A web view that asks about its web navigations too (as a phone's web view asks about every link)
+// has the main frame's document requests stopped until the policy allows them.
 import type { CDPSession } from 'playwright-core';
 import { isWebSchemeUrl, originAllowed, originOf } from '../../../bridge/schemes';
 
@@ -14,6 +16,7 @@ interface HeaderEntry {
 
 interface RequestPaused {
   readonly requestId: string;
+  readonly redirectedRequestId?: string;
   readonly request: { readonly url: string };
   readonly frameId: string;
   readonly responseErrorReason?: string;
@@ -28,6 +31,11 @@ export interface DocumentResponseOptions {
   readonly isMainFrame: (frameId: string) => boolean;
   /** A redirect to a non-web scheme, already stopped. */
   readonly onRedirect: (url: string, isForMainFrame: boolean) => Promise<void>;
+  /**
+   * A web navigation of the main frame that the host did not start itself (a link, a script, a
+   * server's redirect of one); without it those are not stopped.
+   */
+  readonly onWebNavigation?: (url: string) => Promise<'allow' | 'cancel'>;
   readonly reportError: (error: unknown) => void;
 }
 
@@ -67,11 +75,31 @@ function redirectTarget(paused: RequestPaused): string | null {
   }
 }
 
+/** The address a document request is for, as the engine reports it (without its fragment). */
+function requestAddress(url: string): string {
+  try {
+    const parsed = new URL(url);
+    parsed.hash = '';
+    return parsed.href;
+  } catch {
+    return url;
+  }
+}
+
 export class DocumentResponses {
+  // Loads the host starts itself, and their redirects: never put to the policy.
+  private readonly ownLoads = new Set<string>();
+  private readonly ownRequests = new Set<string>();
+
   constructor(
     private readonly cdp: CDPSession,
     private readonly options: DocumentResponseOptions,
   ) {}
+
+  /** The host is about to load this URL itself: its requests pass without a decision. */
+  willLoad(url: string): void {
+    if (this.options.onWebNavigation) this.ownLoads.add(requestAddress(url));
+  }
 
   async start(): Promise<void> {
     this.cdp.on('Fetch.requestPaused', (paused: RequestPaused) => {
@@ -83,12 +111,21 @@ export class DocumentResponses {
       });
     });
     await this.cdp.send('Fetch.enable', {
-      patterns: [{ resourceType: 'Document', requestStage: 'Response' }],
+      patterns: [
+        ...(this.options.onWebNavigation
+          ? [{ resourceType: 'Document', requestStage: 'Request' } as const]
+          : []),
+        { resourceType: 'Document', requestStage: 'Response' },
+      ],
     });
   }
 
   private async decide(paused: RequestPaused): Promise<void> {
     const { requestId } = paused;
+    if (paused.responseStatusCode === undefined && paused.responseErrorReason === undefined) {
+      await this.decideRequest(paused);
+      return;
+    }
     if (paused.responseErrorReason !== undefined) {
       await this.cdp.send('Fetch.continueRequest', { requestId });
       return;
@@ -109,11 +146,29 @@ export class DocumentResponses {
       name: 'Permissions-Policy',
       value: withCapturePolicy(served, capturePolicy(paused.request.url, this.options.captureOrigins)),
     });
+    this.ownRequests.delete(requestId);
     await this.cdp.send('Fetch.continueResponse', {
       requestId,
       responseCode: paused.responseStatusCode ?? 200,
       ...(paused.responseStatusText ? { responsePhrase: paused.responseStatusText } : {}),
       responseHeaders: headers,
     });
+  }
+
+  private async decideRequest(paused: RequestPaused): Promise<void> {
+    const { requestId } = paused;
+    const decide = this.options.onWebNavigation;
+    const address = requestAddress(paused.request.url);
+    const own =
+      this.ownLoads.delete(address) ||
+      (paused.redirectedRequestId !== undefined && this.ownRequests.has(paused.redirectedRequestId));
+    if (own) this.ownRequests.add(requestId);
+    if (own || !decide || !this.options.isMainFrame(paused.frameId)) {
+      await this.cdp.send('Fetch.continueRequest', { requestId });
+      return;
+    }
+    const policy = await decide(paused.request.url);
+    if (policy === 'cancel') await this.cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
+    else await this.cdp.send('Fetch.continueRequest', { requestId });
   }
 }
