@@ -97,7 +97,7 @@ describe('device profiles', () => {
     [{ platform: 'android', app: { packageName: '' } }, 'app.packageName: must be a non-empty text, got ""'],
     [
       { platform: 'android', locale: 'pl' },
-      'locale: is not a profile field (known: platform, deviceRecord, platformId, pushToken, playServices, appSignature, locales, screen, userAgent, app, permissions, dialogs, canOpenSchemes, installedApps, wallet, branch, adjust, biometrics, idenfy, contacts)',
+      'locale: is not a profile field (known: platform, deviceRecord, platformId, pushToken, playServices, appSignature, locales, screen, userAgent, app, permissions, dialogs, canOpenSchemes, installedApps, wallet, branch, adjust, biometrics, idenfy, contacts, payments)',
     ],
   ])('rejects bad profile #%#', (data, issue) => {
     expect(issuesOf(data)).toContain(issue);
@@ -187,7 +187,7 @@ describe('device profiles', () => {
       { idenfy: { faceAuth: { autoIdentificationStatus: 'APPROVED' } } },
       'idenfy.faceAuth: must be {"faceAuthenticationStatus"} or {"channelFailure": text} or "ask", got {"autoIdentificationStatus":"APPROVED"}',
     ],
-    [{ payments: { canPay: 'yes' } }, 'payments.canPay: must be a boolean, got "yes"'],
+    [{ payments: { canPay: 'yes' } }, 'payments.canPay: must be true or false, got "yes"'],
     [
       { payments: { answer: { fail: '' } } },
       'payments.answer: must be "pay", "cancel", "ask" or {"fail": code}, got {"fail":""}',
