@@ -34,6 +34,16 @@ describe('static files', () => {
     ['/notifications.js', 'text/javascript; charset=utf-8', 'askForPushNotificationPermission'],
     ['/secrets.js', 'text/javascript; charset=utf-8', 'getBiometricValue'],
     ['/en/secrets', 'text/html; charset=utf-8', '/secrets.js'],
+    ['/en/payments', 'text/html; charset=utf-8', '/payments.js'],
+    ['/pl/browsers', 'text/html; charset=utf-8', '/browsers.js'],
+    ['/en/browsers/inside', 'text/html; charset=utf-8', '/browser-inside.js'],
+    ['/de/analytics', 'text/html; charset=utf-8', '/analytics.js'],
+    ['/en/contacts', 'text/html; charset=utf-8', '/contacts.js'],
+    ['/payments.js', 'text/javascript; charset=utf-8', 'initializePayment'],
+    ['/browsers.js', 'text/javascript; charset=utf-8', 'openChromeSafariBrowser'],
+    ['/browser-inside.js', 'text/javascript; charset=utf-8', 'closeInAppBrowser'],
+    ['/analytics.js', 'text/javascript; charset=utf-8', 'adjustGetAttribution'],
+    ['/contacts.js', 'text/javascript; charset=utf-8', 'getContacts'],
   ])('%s is served as %s', async (path, type, marker) => {
     const response = await fetch(at(server, path));
     expect(response.status).toBe(200);
