@@ -189,6 +189,8 @@ describe('payments and browsers in the simulator', () => {
     // The page's own call closes it too.
     await callHandler(page, 'openInAppBrowser', JSON.stringify({ url: inside, displayToolbar: true }));
     const again = await windowPage(inside);
+    // Its script has run once the probe shows.
+    await expect.poll(() => again.textContent('#probe'), { timeout: 15_000 }).toContain('getEdsi');
     await again.click('#close');
     await expect.poll(windows, { timeout: 15_000 }).toEqual([]);
 
