@@ -63,7 +63,7 @@ describe('message channels to the page in Chromium', () => {
       demoPort: port,
       reset: true,
       // The test page's origin stands in for the production web origin.
-      productionWebOrigin: `http://127.0.0.1:${port}`,
+      appOrigin: `http://127.0.0.1:${port}`,
     });
     await sim.chromium.context.addInitScript(recorder);
     control = new ControlClient(sim.controlPort);

@@ -28,6 +28,8 @@ export interface DataDirLayout {
 }
 
 const markerName = '.tarvo-simulator-data';
+/** The running simulator's lock (see data_dir_lock.ts); neither counted nor removed here. */
+export const lockFileName = '.tarvo-simulator.lock';
 
 export function defaultDataDir(cwd: string = process.cwd()): string {
   return join(cwd, '.data', 'simulator');
@@ -72,7 +74,7 @@ export async function ensureDataDir(dir: string): Promise<DataDirLayout> {
   const layout = dataDirLayout(dir);
   await mkdir(layout.root, { recursive: true });
   if (!(await exists(layout.markerFile))) {
-    const entries = await readdir(layout.root);
+    const entries = (await readdir(layout.root)).filter((name) => name !== lockFileName);
     if (entries.length > 0) throw new NotADataDirError(layout.root);
     await writeFile(layout.markerFile, 'Tarvo simulator data directory\n');
   }
@@ -95,6 +97,7 @@ export async function resetDataDir(dir: string, platform: DevicePlatform): Promi
     if (isErrnoCode(error, 'ENOENT')) return;
     throw error;
   }
+  entries = entries.filter((name) => name !== lockFileName);
   if (entries.length === 0) return;
   if (!entries.includes(markerName)) throw new NotADataDirError(layout.root);
   for (const name of entries) {

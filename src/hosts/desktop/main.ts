@@ -1,22 +1,29 @@
 import { CliUsageError, parseCommandLine } from './cli/args';
 import { runControlCommand } from './cli/run_control_command';
+import { startupProblem } from './startup_problems';
 
 // Only the command line and the control client are loaded up front: a command that talks to a
 // running simulator answers without loading the simulator itself.
-async function main(): Promise<void> {
+async function main(): Promise<number> {
   const command = parseCommandLine(process.argv.slice(2));
   if (command.kind === 'help') {
     process.stdout.write(command.text);
-    return;
+    return 0;
   }
   if (command.kind === 'control') {
     process.stdout.write(`${await runControlCommand(command.command)}\n`);
-    return;
+    return 0;
   }
   if (command.kind === 'pushClosed') {
     const { pushToClosedApp } = await import('./cli/push_to_closed_app');
     process.stdout.write(`${JSON.stringify(await pushToClosedApp(command), null, 2)}\n`);
-    return;
+    return 0;
+  }
+  if (command.kind === 'doctor') {
+    const { doctorReport, runDoctor } = await import('./cli/doctor');
+    const checks = await runDoctor(command.options);
+    process.stdout.write(`${doctorReport(checks)}\n`);
+    return checks.every((check) => check.ok) ? 0 : 1;
   }
   const { startSimulator } = await import('./simulator');
   const simulator = await startSimulator(command.options);
@@ -24,13 +31,16 @@ async function main(): Promise<void> {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
   await simulator.quit;
+  return 0;
 }
 
 main().then(
-  () => process.exit(0),
+  (code) => process.exit(code),
   (error: unknown) => {
     const usage = error instanceof CliUsageError;
-    process.stderr.write(usage ? `${error.message}\nSee tarvo-sim --help.\n` : `${String(error)}\n`);
+    // A start-up problem is one line with its cause and its fix; anything else in full.
+    const text = usage ? `${error.message}\nSee tarvo-sim --help.` : (startupProblem(error) ?? String(error));
+    process.stderr.write(`${text}\n`);
     process.exit(usage ? 2 : 1);
   },
 );

@@ -20,6 +20,8 @@ import { NodeTcpDialer } from './connectivity/tcp_dialer';
 import { ControlServer } from './control/control_server';
 import { registerControlOperations, toForeground, type ShellControl } from './control_operations';
 import { ensureDataDir, resetDataDir, type DataDirLayout } from './data_dir';
+import { lockDataDir } from './data_dir_lock';
+import { explainListenError } from './ports/port_holder';
 import { buildDesktopPlatform } from './desktop_platform';
 import type { DesktopDevice } from './device/desktop_device';
 import { registerLinkOperations } from './device/link_operations';
@@ -36,19 +38,15 @@ import { FileRemoteConfig } from './remote_config/remote_config_file';
 import type { DesktopScreens } from './screens/desktop_screens';
 import { ShutdownSequence } from './shutdown_sequence';
 import type { ChromiumWebViewFactory } from './web_view/chromium_web_view_factory';
-import { launchChromium, type LaunchedChromium } from './web_view/launcher';
+import { findChromium, launchChromium, type LaunchedChromium } from './web_view/launcher';
 
 export interface SimulatorOptions extends RunOptions {
   /** Whether to serve the bundled demo application at the base URL (default: when it is localhost:3000). */
   readonly serveDemo?: boolean;
-  /** Where the demo server binds; defaults to the base URL's port. */
-  readonly demoPort?: number;
   /** Firebase options of the deployment; the simulator's defaults are placeholders. */
   readonly firebaseOptions?: Parameters<typeof applicationInit>[2]['firebaseOptions'];
   /** Print the start-up lines (control surface address). */
   readonly print?: (line: string) => void;
-  /** The origin that gets the "appConnection" object; the production web origin unless set (tests). */
-  readonly productionWebOrigin?: string;
   /** The support address the no-internet sheet shows. */
   readonly supportEmail?: string;
   /** Where debug-log lines are echoed (default: stderr). */
@@ -100,27 +98,44 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   let profile = options.profile ? await loadDeviceProfile(options.profile) : defaultProfileFor('android');
   if (options.locale) profile = withLocale(profile, options.locale);
 
-  if (options.reset) await resetDataDir(options.dataDir, profile.platform);
-  const layout = await ensureDataDir(options.dataDir);
-
   const environment = Environment.byName(options.environment);
   const envConfig = appConfigFor(environment);
-  const config: AppConfig = options.baseUrl
-    ? Object.freeze({ ...envConfig, baseUrl: options.baseUrl })
-    : envConfig;
+  const config: AppConfig = Object.freeze({ ...envConfig, baseUrl: baseUrlOf(options, envConfig.baseUrl) });
   const baseUrl = new URL(config.baseUrl);
   const serveDemo = options.serveDemo ?? (!options.baseUrl && environment === Environment.development);
 
   const held = new ShutdownSequence((line) => process.stderr.write(`${line}\n`));
   let resolveQuit!: () => void;
   const quit = new Promise<void>((r) => (resolveQuit = r));
-  held.add('the state holders', () => {
-    Bloc.reset();
-    resolveQuit();
-  });
+  // The process may end once quit resolves: everything, the lock last, is released by then.
+  const close = (): Promise<void> => held.close().then(resolveQuit);
+  // Nothing touches the data directory, not even a first run's set-up, before the lock is ours.
+  const lock = await lockDataDir(options.dataDir);
+  held.add('the data directory lock', () => lock.release());
+  held.add('the state holders', () => Bloc.reset());
   try {
+    // What another program may hold is taken before the data directory is set up, so a start that
+    // cannot get it leaves the directory as it was.
+    const chromiumPath = findChromium(options.chromium);
+    const control = new ControlServer();
+    // Operations are looked up per request, so they may be registered once the rest is up.
+    const controlPort = await control.listen(options.controlPort).catch(async (error: unknown) => {
+      throw await explainListenError(error, options.controlPort, '--control-port');
+    });
+    held.add('the control surface', () => control.close());
+    const demoPort = options.demoPort ?? Number(baseUrl.port || 80);
+    const demo = serveDemo
+      ? await startDemoServer({ host: baseUrl.hostname, port: demoPort }).catch(async (error: unknown) => {
+          throw await explainListenError(error, demoPort, '--demo-port');
+        })
+      : null;
+    if (demo) held.add('the demo server', () => demo.close());
+
+    if (options.reset) await resetDataDir(options.dataDir, profile.platform);
+    const layout = await ensureDataDir(options.dataDir);
     const debugLog = new FileDebugLog({
       path: layout.debugLogFile,
+      echoStateChanges: options.verbose === true,
       ...(options.echoLog ? { echo: options.echoLog } : {}),
     });
     held.add('the debug log', () => debugLog.close());
@@ -135,14 +150,8 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     // The simulator never probes the production resolvers, whatever the environment: only this listener.
     const probeListener = await ProbeListener.start();
     held.add('the probe listener', () => probeListener.close());
-    const demo = serveDemo
-      ? await startDemoServer({
-          host: baseUrl.hostname,
-          port: options.demoPort ?? Number(baseUrl.port || 80),
-        })
-      : null;
-    if (demo) held.add('the demo server', () => demo.close());
     const chromium = await launchChromium({
+      executablePath: chromiumPath,
       userDataDir: layout.chromiumProfile,
       toolsDir: layout.tools,
       headless: !options.headed,
@@ -179,17 +188,12 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
           probeAddresses: [probeListener.address],
           supportEmail: options.supportEmail ?? 'support@tarvo.example',
         },
-        productionWebOrigin: options.productionWebOrigin ?? productionWebOrigin(),
+        productionWebOrigin: options.appOrigin ?? productionWebOrigin(),
       },
     });
     held.add('the app', () => started.app.stop());
 
-    const control = new ControlServer();
-    // Operations are looked up per request, so they may be registered once the port is known.
-    const controlPort = await control.listen(options.controlPort);
-    held.add('the control surface', () => control.close());
     const controlUrl = `http://127.0.0.1:${controlPort}/`;
-    const close = (): Promise<void> => held.close();
     const setLocales = (tags: readonly string[]): void => {
       profile = { ...profile, locales: [...tags] };
       ui.setLocales(tags.map(parseLocaleTag));
@@ -254,9 +258,18 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
       close,
     };
   } catch (error) {
-    await held.close();
+    await close();
     throw error;
   }
+}
+
+/** The base URL: the option's, else the environment's, on the demo's port when only that is given. */
+function baseUrlOf(options: SimulatorOptions, environmentBaseUrl: string): string {
+  if (options.baseUrl) return options.baseUrl;
+  if (options.demoPort === undefined) return environmentBaseUrl;
+  const url = new URL(environmentBaseUrl);
+  url.port = String(options.demoPort);
+  return url.href;
 }
 
 /** The narrow view of the running shell that the control operations get. */

@@ -8,6 +8,7 @@ const defaults = {
   reset: false,
   controlPort: 3100,
   headed: false,
+  verbose: false,
 };
 
 describe('parseCommandLine', () => {
@@ -23,6 +24,13 @@ describe('parseCommandLine', () => {
     [['--locale', 'pl_PL'], { locale: 'pl-PL' }],
     [['--locale', 'zh-hant-tw'], { locale: 'zh-Hant-TW' }],
     [['--control-port', '0'], { controlPort: 0 }],
+    [
+      ['--chromium', '/opt/chromium/chrome', '--verbose'],
+      { chromium: '/opt/chromium/chrome', verbose: true },
+    ],
+    [['--demo-port', '3005'], { demoPort: 3005 }],
+    [['--app-origin', 'http://localhost:3000'], { appOrigin: 'http://localhost:3000' }],
+    [['--app-origin', 'https://web.test/'], { appOrigin: 'https://web.test' }],
   ])('runs the simulator with %j', (argv, options) => {
     expect(parseCommandLine(argv, cwd)).toEqual({ kind: 'run', options: { ...defaults, ...options } });
   });
@@ -69,6 +77,13 @@ describe('parseCommandLine', () => {
     [['push-closed', '--data-dir', '/tmp/sim', '{"tap":true}'], { dataDir: '/tmp/sim', body: { tap: true } }],
   ])('delivers %j to the closed app', (argv, command) => {
     expect(parseCommandLine(argv, cwd)).toEqual({ kind: 'pushClosed', ...command });
+  });
+
+  it('checks a start with the run options', () => {
+    expect(parseCommandLine(['doctor', '--control-port', '0', '--demo-port', '3005'], cwd)).toEqual({
+      kind: 'doctor',
+      options: { ...defaults, controlPort: 0, demoPort: 3005 },
+    });
   });
 
   it.each([
@@ -125,6 +140,14 @@ describe('parseCommandLine', () => {
     [['push-closed'], "missing required argument 'body'"],
     [['push-closed', '{x}'], /^the body of "push-closed" is not JSON: /u],
     [['push-closed', '--reset', '{}'], "unknown option '--reset'"],
+    [['--demo-port', '0'], '--demo-port must be a port number from 1 to 65535, got "0"'],
+    [['--chromium', ''], '--chromium needs the path of an executable'],
+    [
+      ['--app-origin', 'http://localhost:3000/app'],
+      '--app-origin must be an origin such as http://localhost:3000 (no path), got "http://localhost:3000/app"',
+    ],
+    [['url', '--verbose'], "unknown option '--verbose'"],
+    [['doctor', 'now'], "too many arguments for 'doctor'. Expected 0 arguments but got 1."],
   ])('rejects %j', (argv, message) => {
     expect(() => parseCommandLine(argv, cwd)).toThrow(CliUsageError);
     expect(() => parseCommandLine(argv, cwd)).toThrow(message);

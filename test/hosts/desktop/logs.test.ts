@@ -51,6 +51,23 @@ describe('FileDebugLog', () => {
     ]);
   });
 
+  it.each([
+    [false, ['Adjust started']],
+    [true, ['onChange(UrlCubit, Change { currentState: a, nextState: b })', 'Adjust started']],
+  ])('echoes state changes only when asked (%s); the file keeps them always', async (verbose, echoes) => {
+    const path = join(await makeTempDir(), 'debug.log');
+    const echoed: string[] = [];
+    const log = new FileDebugLog({ path, now, echo: (line) => echoed.push(line), echoStateChanges: verbose });
+    log.write({ message: 'onChange(UrlCubit, Change { currentState: a, nextState: b })' });
+    log.write({ message: 'Adjust started' });
+    await log.close();
+    expect(echoed.map((line) => line.slice(25))).toEqual(echoes);
+    expect((await readLines(path)).map((line) => line.slice(25))).toEqual([
+      'onChange(UrlCubit, Change { currentState: a, nextState: b })',
+      'Adjust started',
+    ]);
+  });
+
   it('keeps the latest entries in a bounded ring', () => {
     const log = new FileDebugLog({ path: '/dev/null', now, echo: () => undefined, capacity: 3 });
     for (let i = 1; i <= 5; i++) log.write({ message: `m${i}` });

@@ -18,6 +18,14 @@ export interface RunOptions {
   readonly locale?: string;
   readonly controlPort: number;
   readonly headed: boolean;
+  /** Chromium's executable instead of the one found on PATH. */
+  readonly chromium?: string;
+  /** Where the bundled demo listens; also the base URL's port unless --base-url is given. */
+  readonly demoPort?: number;
+  /** The origin that gets the "appConnection" object instead of the production web origin. */
+  readonly appOrigin?: string;
+  /** Echo the state holders' change lines to the terminal too. */
+  readonly verbose?: boolean;
 }
 
 /** A call of one control operation on a running simulator. */
@@ -33,6 +41,8 @@ export type CliCommand =
   | { readonly kind: 'help'; readonly text: string }
   | { readonly kind: 'run'; readonly options: RunOptions }
   | { readonly kind: 'control'; readonly command: ControlCommand }
+  /** Checks what a start with these options needs, without starting. */
+  | { readonly kind: 'doctor'; readonly options: RunOptions }
   /** A push message for the app while no simulator runs on the data directory. */
   | { readonly kind: 'pushClosed'; readonly dataDir: string; readonly body: unknown };
 
@@ -50,6 +60,10 @@ interface RunValues {
   readonly locale?: string;
   readonly controlPort?: string;
   readonly headed?: boolean;
+  readonly chromium?: string;
+  readonly demoPort?: string;
+  readonly appOrigin?: string;
+  readonly verbose?: boolean;
 }
 
 const environments: readonly EnvironmentName[] = Environment.values.map((environment) => environment.name);
@@ -70,22 +84,11 @@ export function commandLineProgram(cwd: string, found: (command: CliCommand) => 
     // The first word that names no command is worded as an unknown command, with the nearest one.
     .argument('[command]', 'a command below; without one, the simulator runs')
     .allowExcessArguments()
-    .helpCommand('help [command]', 'show the help of a command')
-    .addOption(new Option('--env <name>', 'the environment').choices(environments).default('development'))
-    .option('--base-url <url>', "the web application's base URL instead of the environment's")
-    .option('--profile <file>', 'a JSON device profile (see docs/device-profile.md)')
-    .option('--data-dir <dir>', 'where the simulator keeps its state (default: .data/simulator)')
-    .option('--reset', 'uninstall first: clear the data directory (iOS keeps the Keychain)')
-    .option(
-      '--locale <tag>',
-      'use this one language tag instead of the profile\'s locales ("pl-PL", "en_US")',
-    )
-    .option('--control-port <port>', controlPortHelp)
-    .option('--headed', 'show the phone in a window')
-    .action((command: string | undefined, values: RunValues) => {
-      if (command !== undefined) unknownCommand(program);
-      found({ kind: 'run', options: runOptions(values, cwd) });
-    });
+    .helpCommand('help [command]', 'show the help of a command');
+  withRunOptions(program).action((command: string | undefined, values: RunValues) => {
+    if (command !== undefined) unknownCommand(program);
+    found({ kind: 'run', options: runOptions(values, cwd) });
+  });
 
   const controlPort = (options: Record<string, unknown>): number =>
     parsePort(options['controlPort'] as string | undefined, 1);
@@ -110,6 +113,14 @@ export function commandLineProgram(cwd: string, found: (command: CliCommand) => 
       });
     });
 
+  withRunOptions(
+    program
+      .command('doctor')
+      .description('Check Chromium, the ports and the data directory that a start with these options needs')
+      .helpGroup('Other commands:')
+      .allowExcessArguments(false),
+  ).action((values: RunValues) => found({ kind: 'doctor', options: runOptions(values, cwd) }));
+
   program
     .command('push-closed')
     .description('A push message while the app is not running, on the data directory of a stopped simulator')
@@ -122,6 +133,29 @@ export function commandLineProgram(cwd: string, found: (command: CliCommand) => 
       found({ kind: 'pushClosed', dataDir: options.dataDir ?? defaultDataDir(cwd), body });
     });
   return program;
+}
+
+/** The options of a run, which "doctor" takes too. */
+function withRunOptions(command: Command): Command {
+  return command
+    .addOption(new Option('--env <name>', 'the environment').choices(environments).default('development'))
+    .option('--base-url <url>', "the web application's base URL instead of the environment's")
+    .option('--profile <file>', 'a JSON device profile (see docs/device-profile.md)')
+    .option('--data-dir <dir>', 'where the simulator keeps its state (default: .data/simulator)')
+    .option('--reset', 'uninstall first: clear the data directory (iOS keeps the Keychain)')
+    .option(
+      '--locale <tag>',
+      'use this one language tag instead of the profile\'s locales ("pl-PL", "en_US")',
+    )
+    .option('--control-port <port>', controlPortHelp)
+    .option('--headed', 'show the phone in a window of its own')
+    .option('--chromium <path>', "Chromium's executable (default: chromium on PATH)")
+    .option('--demo-port <port>', "port of the bundled demo application (default: the base URL's, 3000)")
+    .option(
+      '--app-origin <origin>',
+      'the origin that gets "appConnection" (default: the production web origin), e.g. http://localhost:3000',
+    )
+    .option('--verbose', "also print the state holders' change lines (the log file has them always)");
 }
 
 /** Reads the command line; help, the version and every mistake come back without printing anything. */
@@ -167,6 +201,7 @@ function runOptions(values: RunValues, cwd: string): RunOptions {
     locale = canonical.tag;
   }
   if (values.profile === '') throw new CliUsageError('--profile needs a file name');
+  if (values.chromium === '') throw new CliUsageError('--chromium needs the path of an executable');
   if (values.dataDir === '') throw new CliUsageError('--data-dir needs a folder name');
   return {
     environment: values.env as EnvironmentName,
@@ -177,16 +212,40 @@ function runOptions(values: RunValues, cwd: string): RunOptions {
     ...(locale !== undefined ? { locale } : {}),
     controlPort: parsePort(values.controlPort, 0),
     headed: values.headed === true,
+    ...(values.chromium !== undefined ? { chromium: values.chromium } : {}),
+    ...(values.demoPort !== undefined ? { demoPort: parsePort(values.demoPort, 1, '--demo-port') } : {}),
+    ...(values.appOrigin !== undefined ? { appOrigin: parseOrigin(values.appOrigin) } : {}),
+    verbose: values.verbose === true,
   };
 }
 
-function parsePort(text: string | undefined, min: 0 | 1): number {
+function parsePort(text: string | undefined, min: 0 | 1, option = '--control-port'): number {
   if (text === undefined) return defaultControlPort;
   const port = /^\d{1,5}$/u.test(text) ? Number(text) : Number.NaN;
   if (!(port >= min && port <= 65535)) {
-    throw new CliUsageError(`--control-port must be a port number from ${min} to 65535, got "${text}"`);
+    throw new CliUsageError(`${option} must be a port number from ${min} to 65535, got "${text}"`);
   }
   return port;
+}
+
+/** An origin as the browser writes it: scheme, host and a port only where it is not the default. */
+function parseOrigin(text: string): string {
+  let url: URL | null = null;
+  try {
+    url = new URL(text);
+  } catch {
+    // Reported below.
+  }
+  if (
+    url === null ||
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    url.origin !== text.replace(/\/$/u, '')
+  ) {
+    throw new CliUsageError(
+      `--app-origin must be an origin such as http://localhost:3000 (no path), got "${text}"`,
+    );
+  }
+  return url.origin;
 }
 
 function normaliseBaseUrl(text: string): string {

@@ -8,6 +8,13 @@ import type { FileRemoteConfig } from '../remote_config/remote_config_file';
 import type { DesktopDevice } from './desktop_device';
 import { DialogAnswerError } from './pending_dialogs';
 import { addAddressBookOperations } from './address_book_operations';
+import { checkIntervalMs } from '../../../core/internet_connection/connectivity_checker';
+
+/** The app notices a change of network only at its next connectivity check, not at once. */
+function connectivityNote(offline: boolean): string {
+  const within = `within ${checkIntervalMs / 1000} s, at the app's next connectivity check`;
+  return offline ? `The no-internet sheet follows ${within}` : `The no-internet sheet closes ${within}`;
+}
 
 export interface DeviceOperationDeps {
   readonly sms: Pick<SimulatedSmsAutofill, 'deliverCode'>;
@@ -81,11 +88,11 @@ export function registerDeviceOperations(
   addAddressBookOperations(add, device.addressBook);
   add('offline', async () => {
     await deps.setOffline(true);
-    return { offline: true as const };
+    return { offline: true as const, message: connectivityNote(true) };
   });
   add('online', async () => {
     await deps.setOffline(false);
-    return { offline: false as const };
+    return { offline: false as const, message: connectivityNote(false) };
   });
   add('remoteConfig', async ({ values }) => {
     await deps.remoteConfig.setValues(values);

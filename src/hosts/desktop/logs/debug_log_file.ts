@@ -20,6 +20,13 @@ export interface FileDebugLogOptions {
   readonly now?: () => number;
   /** How many entries the in-memory ring keeps. */
   readonly capacity?: number;
+  /** Whether the state holders' change lines are echoed too (the file always has them). */
+  readonly echoStateChanges?: boolean;
+}
+
+/** The line the state holders' observer writes for every change. */
+export function isStateChange(entry: Pick<RecentLogEntry, 'message'>): boolean {
+  return entry.message.startsWith('onChange(');
 }
 
 /**
@@ -31,6 +38,7 @@ export class FileDebugLog implements DebugLog {
   private readonly echo: (line: string) => void;
   private readonly now: () => number;
   private readonly capacity: number;
+  private readonly echoStateChanges: boolean;
   private readonly ring: RecentLogEntry[] = [];
   private streamError: Error | null = null;
 
@@ -38,6 +46,7 @@ export class FileDebugLog implements DebugLog {
     this.echo = options.echo ?? ((line) => process.stderr.write(`${line}\n`));
     this.now = options.now ?? Date.now;
     this.capacity = options.capacity ?? 500;
+    this.echoStateChanges = options.echoStateChanges ?? true;
     mkdirSync(dirname(options.path), { recursive: true });
     this.stream = createWriteStream(options.path, { flags: 'a', mode: 0o600 });
     this.stream.on('error', (error) => {
@@ -52,7 +61,7 @@ export class FileDebugLog implements DebugLog {
     this.ring.push(recent);
     if (this.ring.length > this.capacity) this.ring.shift();
     const line = formatLine(recent);
-    this.echo(line);
+    if (this.echoStateChanges || !isStateChange(recent)) this.echo(line);
     if (this.streamError === null) this.stream.write(`${line}\n`);
   }
 

@@ -38,15 +38,27 @@ export interface LaunchedChromium {
 export const DEFAULT_PHONE_USER_AGENT =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';
 
+/** No Chromium to run: the text says how to get one or how to point to it. */
+export class ChromiumNotFoundError extends Error {
+  override name = 'ChromiumNotFoundError';
+}
+
 export function findChromium(explicit?: string): string {
-  if (explicit) return explicit;
+  if (explicit) {
+    if (existsSync(explicit)) return explicit;
+    throw new ChromiumNotFoundError(
+      `Chromium was not found at ${explicit}; give the path of its executable with --chromium`,
+    );
+  }
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     for (const name of ['chromium', 'chromium-browser']) {
       const candidate = join(dir, name);
       if (dir && existsSync(candidate)) return candidate;
     }
   }
-  throw new Error('Chromium was not found on PATH; set its executable path');
+  throw new ChromiumNotFoundError(
+    'Chromium was not found on PATH; install it (apt-get install chromium) or point to it with --chromium <path>',
+  );
 }
 
 // Chromium hands some schemes (mailto:) straight to xdg-open; this one does nothing.

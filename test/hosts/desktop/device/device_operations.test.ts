@@ -163,8 +163,11 @@ describe('device operations over the control API', () => {
     await expect(device.clipboard.getText()).resolves.toBe('copied');
   });
 
-  it('takes the device offline and back', async () => {
-    await client.call('offline');
+  it('takes the device offline and back, saying when the app will notice', async () => {
+    expect(await client.call('offline')).toEqual({
+      offline: true,
+      message: "The no-internet sheet follows within 10 s, at the app's next connectivity check",
+    });
     await client.call('online');
     expect(offlineCalls).toEqual([true, false]);
   });
