@@ -5,6 +5,7 @@ import { main as idleCost } from './idle_cost';
 import { main as requestGuard } from './request_guard';
 import { main as startCost } from './start_cost';
 import { main as requestSoak } from './request_soak';
+import { main as qrScan } from './qr_scan';
 
 await bridgeRoundTrip();
 await bridgeBytes();
@@ -12,3 +13,4 @@ await startCost();
 await idleCost();
 await requestGuard();
 await requestSoak();
+await qrScan();

@@ -37,7 +37,7 @@ describe('the playground offers every handler', () => {
     ['saveEdsi', true],
     ['walletPushTokenize', true],
     ['resetPayments', true],
-    ['scanQrCode', false],
+    ['scanQrCode', true],
   ])('%s is marked built: %s', (name, built) => {
     expect(HANDLER_CATALOG.find((handler) => handler.name === name)?.built).toBe(built);
   });

@@ -1,5 +1,6 @@
 import { Report } from '../../src/core/app/report';
 import { createJavascriptHandlerBloc } from '../../src/core/javascript_handler/create_javascript_handler_bloc';
+import { handlerTable, type HandlerTable } from '../../src/core/javascript_handler/handler_table';
 import { JavascriptHandlerControllerCaptured } from '../../src/core/javascript_handler/javascript_handler_event';
 import { JavascriptHandlerError } from '../../src/core/javascript_handler/javascript_handler_state';
 import { CookiesApi } from '../../src/core/packages/cookies_api/cookies_api';
@@ -54,7 +55,7 @@ export function settle(): Promise<void> {
 }
 
 /** A JavascriptHandlerBloc with the device handlers on a simulated device, registered on a fake controller. */
-export function deviceHandlerHarness(profile?: DeviceProfile) {
+export function deviceHandlerHarness(profile?: DeviceProfile, table: HandlerTable = handlerTable) {
   const { device, cookies } = testDevice(profile);
   const platform = device.platform();
   const report = new Report(platform.crashReporting);
@@ -124,6 +125,7 @@ export function deviceHandlerHarness(profile?: DeviceProfile) {
   };
   const wallet = new SimulatedWalletNative(device.methodChannels);
   const navigator = new SimulatedNavigator();
+  // Tests unmount it to play a screen that has left.
   const screenContext = { navigator, mounted: true };
   const notificationBloc = createNotificationBloc({
     firebaseRepository,
@@ -148,27 +150,30 @@ export function deviceHandlerHarness(profile?: DeviceProfile) {
   );
   const lifecycleStateCubit = new LifecycleStateCubit({ idenfyCubit, shareCubit, logger });
 
-  const bloc = createJavascriptHandlerBloc({
-    idenfyCubit,
-    protectedStorageRepository,
-    lifecycleStateCubit,
-    storageRepository,
-    cookiesRepository,
-    deviceInfoRepository,
-    smsAutofillRepository: new SmsAutofillRepository(platform.smsAutofill, platform.console),
-    firebaseRepository,
-    shareCubit,
-    paymentCubit,
-    inAppBrowserCubit,
-    chromeSafariBrowserCubit,
-    storeCubit,
-    urlCubit,
-    notificationBloc,
-    contactsCubit,
-    screenContext,
-    platform: { ...platform, ...ports },
-    logger,
-  });
+  const bloc = createJavascriptHandlerBloc(
+    {
+      idenfyCubit,
+      protectedStorageRepository,
+      lifecycleStateCubit,
+      storageRepository,
+      cookiesRepository,
+      deviceInfoRepository,
+      smsAutofillRepository: new SmsAutofillRepository(platform.smsAutofill, platform.console),
+      firebaseRepository,
+      shareCubit,
+      paymentCubit,
+      inAppBrowserCubit,
+      chromeSafariBrowserCubit,
+      storeCubit,
+      urlCubit,
+      notificationBloc,
+      contactsCubit,
+      screenContext,
+      platform: { ...platform, ...ports },
+      logger,
+    },
+    table,
+  );
   const errors: JavascriptHandlerError[] = [];
   bloc.subscribe((state) => {
     if (state instanceof JavascriptHandlerError) errors.push(state);
@@ -180,6 +185,7 @@ export function deviceHandlerHarness(profile?: DeviceProfile) {
     device,
     cookies,
     controller,
+    table,
     bloc,
     shareSheet,
     shareCubit,
@@ -191,6 +197,7 @@ export function deviceHandlerHarness(profile?: DeviceProfile) {
     urlCubit,
     wallet,
     navigator,
+    screenContext,
     notificationBloc,
     protectedStorageRepository,
     idenfyCubit,

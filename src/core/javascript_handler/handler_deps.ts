@@ -40,6 +40,7 @@ export type HandlerPlatform = Pick<
   | 'clock'
   | 'branch'
   | 'adjust'
+  | 'barcodeScanner'
 >;
 
 /** The application's parts the handlers reach. */

@@ -13,6 +13,7 @@ import { idenfyRows } from './handlers/idenfy_handlers';
 import { notificationRows } from './handlers/notification_handlers';
 import { paymentRows } from './handlers/payment_handlers';
 import { permissionRows } from './handlers/permission_handlers';
+import { qrRows } from './handlers/qr_handlers';
 import { textRows } from './handlers/text_handlers';
 import { walletRows } from './handlers/wallet_handlers';
 
@@ -20,9 +21,7 @@ import { walletRows } from './handlers/wallet_handlers';
  * Names the page may call whose features have not landed, with the argument each will take: no handler,
  * a call answers null. A new handler's row replaces its line here.
  */
-export const notBuilt = {
-  scanQrCode: 'none',
-} as const satisfies { readonly [N in HandlerName]?: ArgumentKind };
+export const notBuilt = {} as const satisfies { readonly [N in HandlerName]?: ArgumentKind };
 
 const builtGroups = [
   idenfyRows,
@@ -38,6 +37,7 @@ const builtGroups = [
   contactsRows,
   appRows,
   biometricRows,
+  qrRows,
   analyticsRows,
 ] as const;
 

@@ -1,3 +1,4 @@
+import type { BarcodeScanner } from './barcode_scanner';
 import type { BiometricStore } from './biometric_store';
 import type { AddressBook } from './address_book';
 import type { BoxStore } from './box_store';
@@ -86,4 +87,5 @@ export interface Platform {
   readonly addressBook: AddressBook;
   readonly phoneNumberParser: PhoneNumberParser;
   readonly boxStore: BoxStore;
+  readonly barcodeScanner: BarcodeScanner;
 }

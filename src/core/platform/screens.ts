@@ -3,6 +3,8 @@
  * renders every member in its own way; assets are named by id and each host maps an id to a file of
  * its own. A new screen is one member here and one case in each host's renderer.
  */
+import type { CameraFacing } from './barcode_scanner';
+import type { DeviceOrientation } from './ui_toolkit';
 
 /** The assets the screens show. */
 export type AssetId =
@@ -143,7 +145,38 @@ export interface CustomTabScreen extends Screen<'customTab', 'close'> {
   readonly buttons: readonly [ScreenButton<'close'>];
 }
 
-// The QR scanner joins here once it is built.
+/** The buttons of the QR scanner: the two in its title bar, then the one near the bottom. */
+export type QrScannerAction = 'switchCamera' | 'toggleTorch' | 'gallery';
+
+/** The scanner's frame over the camera picture, in logical pixels. */
+export interface ScannerFrame {
+  /** The side of the square cut-out in the dimmed surround. */
+  readonly cutOutSize: number;
+  /** How far the cut-out's centre lies above the screen's centre. */
+  readonly cutOutRaise: number;
+  /** The strokes that mark the cut-out's corners. */
+  readonly borderWidth: number;
+  readonly borderLength: number;
+  readonly borderRadius: number;
+}
+
+/**
+ * The full-screen QR scanner: the camera picture covering the screen, the frame over it, a transparent
+ * title bar with the camera and torch buttons, and the gallery button near the bottom.
+ */
+export interface QrScannerScreen extends Screen<'qrScanner', QrScannerAction> {
+  /** The camera view to draw: the id of the scanner's camera controller. */
+  readonly cameraView: string;
+  readonly facing: CameraFacing;
+  readonly torchOn: boolean;
+  readonly frame: ScannerFrame;
+  readonly orientations: readonly DeviceOrientation[];
+  readonly buttons: readonly [
+    ScreenButton<'switchCamera'>,
+    ScreenButton<'toggleTorch'>,
+    ScreenButton<'gallery'>,
+  ];
+}
 export type ScreenContent =
   | HomeScreen
   | EntryAnimationScreen
@@ -155,7 +188,8 @@ export type ScreenContent =
   | IdentityVerificationScreen
   | PaymentSheetScreen
   | InAppBrowserScreen
-  | CustomTabScreen;
+  | CustomTabScreen
+  | QrScannerScreen;
 
 export type ScreenType = ScreenContent['type'];
 

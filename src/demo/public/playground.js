@@ -126,6 +126,10 @@ async function main() {
   byId('post-connection').addEventListener('click', () => shell.postToAppConnection('hello from the demo'));
   byId('clear-events').addEventListener('click', () => byId('events').replaceChildren());
 
+  byId('scan').addEventListener('click', async () => {
+    byId('scan-result').textContent = describeCall(await timedCall('scanQrCode', []));
+  });
+
   byId('location').textContent = location.pathname;
   renderQuery(byId('query'));
 

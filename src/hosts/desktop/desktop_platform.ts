@@ -42,6 +42,9 @@ import { ChromiumCustomTabBrowser, ChromiumInAppBrowser } from './web_view/chrom
 import { ChromiumCookieManager } from './web_view/chromium_cookie_manager';
 import { ChromiumWebViewFactory } from './web_view/chromium_web_view_factory';
 import type { LaunchedChromium } from './web_view/launcher';
+import { DesktopBarcodeScanner } from './camera/desktop_barcode_scanner';
+import type { FakeCamera } from './camera/fake_camera';
+import { readerWasm } from './camera/zxing_node';
 
 /** The running pieces the desktop's ports are made over; the simulator's lifecycle owns each of them. */
 export interface DesktopPlatformParts {
@@ -54,6 +57,8 @@ export interface DesktopPlatformParts {
   readonly remoteConfig: FileRemoteConfig;
   readonly tcpDialer: NodeTcpDialer;
   readonly errorGuard: NodeErrorGuard;
+  /** The fake camera the browser was launched with. */
+  readonly camera: FakeCamera;
   readonly clock: Clock;
 }
 
@@ -71,6 +76,7 @@ export interface DesktopPlatform {
   readonly idenfy: SimulatedIdenfySdk;
   readonly branch: SimulatedBranch;
   readonly adjust: SimulatedAdjust;
+  readonly barcodeScanner: DesktopBarcodeScanner;
 }
 
 /** Builds every port of the desktop: Chromium for the web views and screens, files for the stores, the rest simulated. */
@@ -85,10 +91,14 @@ export function buildDesktopPlatform(parts: DesktopPlatformParts): DesktopPlatfo
     reportError: (error) => debugLog.write({ message: 'Web view failure', error }),
     onPageCreated: (page) => screens?.prepareWebViewPage(page) ?? Promise.resolve(),
   });
+  const barcodeScanner = new DesktopBarcodeScanner(parts.camera, (error) =>
+    debugLog.write({ message: 'The camera could not change', error }),
+  );
   screens = new DesktopScreens({
     context: chromium.context,
     webViewPage: () => webViews.currentPage(),
     safeAreaInsets: profile.screen.insets,
+    camera: { detected: (view, codes) => barcodeScanner.detected(view, codes), decoderWasm: readerWasm },
     // `ui` holds the toolkit's error hook; it is made below, before anything is drawn.
     onError: reportToToolkit(
       (): SimulatedUiToolkit => ui,
@@ -198,6 +208,7 @@ export function buildDesktopPlatform(parts: DesktopPlatformParts): DesktopPlatfo
     paymentSheet: device.paymentSheet,
     addressBook: device.addressBook,
     phoneNumberParser: new LibPhoneNumberParser(),
+    barcodeScanner,
     boxStore: new FileBoxStore({
       onCleanupFailure: (error) =>
         debugLog.write({ message: "The box store's leftover temporary files could not be removed", error }),
@@ -223,5 +234,6 @@ export function buildDesktopPlatform(parts: DesktopPlatformParts): DesktopPlatfo
     idenfy,
     branch,
     adjust,
+    barcodeScanner,
   };
 }

@@ -1,3 +1,5 @@
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
 import { registerPaymentOperations } from './device/payment_operations';
 import { applicationInit, type StartedApplication } from '../../core/app/application_init';
 import {
@@ -39,6 +41,8 @@ import type { DesktopScreens } from './screens/desktop_screens';
 import { ShutdownSequence } from './shutdown_sequence';
 import type { ChromiumWebViewFactory } from './web_view/chromium_web_view_factory';
 import { findChromium, launchChromium, type LaunchedChromium } from './web_view/launcher';
+import { FakeCamera } from './camera/fake_camera';
+import { registerCameraOperations } from './camera/camera_operations';
 
 export interface SimulatorOptions extends RunOptions {
   /** Whether to serve the bundled demo application at the base URL (default: when it is localhost:3000). */
@@ -150,10 +154,14 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     // The simulator never probes the production resolvers, whatever the environment: only this listener.
     const probeListener = await ProbeListener.start();
     held.add('the probe listener', () => probeListener.close());
+    const camera = new FakeCamera(join(layout.tools, 'camera.y4m'));
+    await mkdir(layout.tools, { recursive: true });
+    await camera.prepare();
     const chromium = await launchChromium({
       executablePath: chromiumPath,
       userDataDir: layout.chromiumProfile,
       toolsDir: layout.tools,
+      fakeCameraFile: camera.file,
       headless: !options.headed,
       viewport: { width: profile.screen.width, height: profile.screen.height },
       deviceScaleFactor: profile.screen.pixelRatio,
@@ -174,6 +182,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
       remoteConfig,
       tcpDialer,
       errorGuard,
+      camera,
       clock: options.clock ?? systemClock,
     });
     const { ui, screens, device, sms } = desktop;
@@ -221,6 +230,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     held.add('the notification banners', () => center.dispose());
     registerNotificationOperations(control, { ...notificationDeps, center });
     registerPaymentOperations(control, device.paymentSheet);
+    registerCameraOperations(control, { camera, scanner: desktop.barcodeScanner });
     registerBiometricOperations(control, { biometricStore: desktop.biometricStore, idenfy: desktop.idenfy });
     registerDeviceOperations(control, device, {
       sms,

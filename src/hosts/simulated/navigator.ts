@@ -86,6 +86,8 @@ export function screenTexts(content: ScreenContent): readonly string[] {
     case 'inAppBrowser':
     case 'customTab':
       return content.url === null ? [] : [content.url];
+    case 'qrScanner':
+      return [];
   }
 }
 

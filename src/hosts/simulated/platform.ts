@@ -44,6 +44,7 @@ import { SimulatedIdenfySdk } from './idenfy_sdk';
 import { SimulatedAddressBook } from './address_book';
 import { MemoryBoxFiles, MemoryBoxStore } from './box_store';
 import { LibPhoneNumberParser } from './phone_number_parser';
+import { SimulatedBarcodeScanner } from './barcode_scanner';
 
 export interface WebViewPorts {
   readonly webViews: WebViewFactory;
@@ -105,6 +106,7 @@ export class SimulatedDevice {
   readonly addressBook: SimulatedAddressBook;
   readonly phoneNumberParser = new LibPhoneNumberParser();
   readonly boxFiles = new MemoryBoxFiles();
+  readonly barcodeScanner = new SimulatedBarcodeScanner();
 
   constructor(
     readonly webViewPorts: WebViewPorts,
@@ -162,6 +164,7 @@ export class SimulatedDevice {
       addressBook: this.addressBook,
       phoneNumberParser: this.phoneNumberParser,
       boxStore: new MemoryBoxStore(this.boxFiles),
+      barcodeScanner: this.barcodeScanner,
       ...this.webViewPorts,
     };
   }

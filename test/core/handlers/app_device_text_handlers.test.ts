@@ -16,14 +16,14 @@ describe('registration from the handler table', () => {
     expect([...h.controller.handlers.keys()]).toEqual(handlerNames);
     // The features that have landed so far: payments, browsers and store, identity verification,
     // identity, notifications, files, text, device, wallet, permissions, contacts, app, biometric
-    // storage, analytics.
-    expect(builtHandlerNames).toHaveLength(53);
+    // storage, QR scanning, analytics.
+    expect(builtHandlerNames).toHaveLength(54);
   });
 
   it('answers a name without a handler with null, and logs it at its first call only', async () => {
-    const h = deviceHandlerHarness();
-    const notBuilt = handlerNames.filter((n) => handlerTable[n] === null);
-    expect(notBuilt).toContain('scanQrCode');
+    const h = deviceHandlerHarness({ ...defaultAndroidProfile }, { ...handlerTable, scanQrCode: null });
+    const notBuilt = handlerNames.filter((n) => h.table[n] === null);
+    expect(notBuilt).toEqual(['scanQrCode']);
     for (const name of notBuilt) {
       expect(await h.call(name), name).toBeNull();
       expect(await h.call(name, '"again"'), name).toBeNull();

@@ -27,6 +27,7 @@ import {
 } from './render_state';
 import { assetsOf, drawingOf } from './screen_drawings';
 import { Surface } from './surface';
+import type { FoundCode } from '../camera/found_codes';
 
 export interface DesktopScreensOptions {
   readonly context: BrowserContext;
@@ -39,6 +40,13 @@ export interface DesktopScreensOptions {
   /** The device's insets, for our own page (the web view's controller sets its page's own). */
   readonly safeAreaInsets?: SafeAreaInsets;
   readonly toastMs?: number;
+  /** Where the camera views' findings go, and the decoder binary they run. */
+  readonly camera?: CameraViews;
+}
+
+export interface CameraViews {
+  detected(view: string, codes: readonly FoundCode[]): void;
+  decoderWasm(): Promise<Uint8Array>;
 }
 
 export interface DescribedOverlay {
@@ -71,6 +79,10 @@ const OWN_DOCUMENT = `data:text/html,${encodeURIComponent(
   '<!doctype html><html><head><meta name="viewport" content="width=device-width,initial-scale=1">' +
     '<title>Tarvo</title></head><body style="margin:0;background:#fff"></body></html>',
 )}`;
+
+function showsCamera(state: RenderState): boolean {
+  return state.overlays.some((overlay) => overlay.drawing.layout === 'scanner');
+}
 
 export class DesktopScreens implements Navigator {
   private root: RootScreen | null = null;
@@ -257,6 +269,7 @@ export class DesktopScreens implements Navigator {
     const state = await this.renderState(ownRoot);
     if (ownRoot === null) {
       if (this.webView) {
+        if (showsCamera(state)) await this.webView.allowCamera();
         await this.webView.render(state);
         if (this.own) {
           const own = this.own;
@@ -271,6 +284,7 @@ export class DesktopScreens implements Navigator {
       return;
     }
     if (!this.own || this.own.closed) this.own = await this.openOwnPage();
+    if (showsCamera(state)) await this.own.allowCamera();
     await this.own.render(state);
     await this.webView?.render(EMPTY_RENDER_STATE);
   }
@@ -285,10 +299,12 @@ export class DesktopScreens implements Navigator {
     }
     if (!page || this.webView) return;
     try {
-      this.webView = await Surface.attach(page, {
-        onMessage: (message) => this.onPageMessage(message),
+      let attached: Surface | null = null;
+      attached = await Surface.attach(page, {
+        onMessage: (message) => this.onPageMessage(message, attached),
         onError: this.options.onError,
       });
+      this.webView = attached;
     } catch (error) {
       if (!page.isClosed()) throw error;
     }
@@ -298,11 +314,13 @@ export class DesktopScreens implements Navigator {
     const page = await this.options.context.newPage();
     page.once('close', () => this.schedule());
     await page.goto(OWN_DOCUMENT);
+    let attached: Surface | null = null;
     const surface = await Surface.attach(page, {
-      onMessage: (message) => this.onPageMessage(message),
+      onMessage: (message) => this.onPageMessage(message, attached),
       onError: this.options.onError,
       ...(this.options.safeAreaInsets ? { safeAreaInsets: this.options.safeAreaInsets } : {}),
     });
+    attached = surface;
     await surface.bringToFront();
     return surface;
   }
@@ -344,7 +362,21 @@ export class DesktopScreens implements Navigator {
       .find((o) => o.request.kind !== 'layer' && o.request.kind !== 'banner');
   }
 
-  private onPageMessage(message: PageMessage): void {
+  private onPageMessage(message: PageMessage, surface: Surface | null): void {
+    switch (message.t) {
+      case 'codes':
+        this.options.camera?.detected(message.view, message.codes);
+        return;
+      case 'decoder':
+        if (surface) void this.provideDecoder(surface);
+        return;
+      case 'cameraError':
+        this.options.onError(new Error(`The camera view failed: ${message.message}`));
+        return;
+      case 'action':
+      case 'outside':
+        break;
+    }
     if (message.overlay === ROOT_ID) {
       if (message.t === 'action' && this.root) this.press(this.root, message.action);
       return;
@@ -355,6 +387,17 @@ export class DesktopScreens implements Navigator {
       this.press(overlay.request, message.action);
     } else if (overlay === this.topInteractive() && overlay.request.dismissible) {
       overlay.handle.close();
+    }
+  }
+
+  private async provideDecoder(surface: Surface): Promise<void> {
+    try {
+      const camera = this.options.camera;
+      if (!camera) throw new Error('No camera views on this simulator');
+      const wasm = await camera.decoderWasm();
+      await surface.callPage('provideDecoder', Buffer.from(wasm).toString('base64'));
+    } catch (error) {
+      this.options.onError(error);
     }
   }
 

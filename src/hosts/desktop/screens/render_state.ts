@@ -2,13 +2,16 @@
 // Shared by both sides; only types and plain data cross the boundary.
 import type { AnimationRun } from '../../../core/entry_animation/animation_controller';
 import type { OverlayKind } from '../../../core/platform/navigator';
+import type { CameraFacing } from '../../../core/platform/barcode_scanner';
 import type {
   AssetId,
   EntryAnimationScreen,
   PaymentSheetLine,
+  ScannerFrame,
   ScreenButton,
   ScreenType,
 } from '../../../core/platform/screens';
+import type { FoundCode } from '../camera/found_codes';
 
 /** An asset as the page needs it: vector animations as their JSON, pictures as data URLs. */
 export type PageAsset =
@@ -48,8 +51,22 @@ export interface EntryLayerDrawing extends AnimationRun {
   readonly size: Size;
 }
 
+/** A camera view covering the screen, under a scanner frame, a title bar of buttons and one button below. */
+export interface ScannerDrawing {
+  readonly layout: 'scanner';
+  readonly screen: ScreenType;
+  /** The camera view's id: the page reports its findings under it. */
+  readonly cameraView: string;
+  readonly facing: CameraFacing;
+  readonly torchOn: boolean;
+  readonly frame: ScannerFrame;
+  /** Shown as icons in the title bar, labelled for assistive technology. */
+  readonly barButtons: readonly ScreenButton[];
+  readonly bottomButton: ScreenButton;
+}
+
 /** A screen as the page draws it, laid out by the host from what the core asked to show. */
-export type Drawing = PanelDrawing | EntryLayerDrawing;
+export type Drawing = PanelDrawing | EntryLayerDrawing | ScannerDrawing;
 
 /** Where an overlay is drawn: as the core's kinds, or as a browser window's toolbar along the top. */
 export type OverlayPlace = OverlayKind | 'toolbar';
@@ -78,7 +95,17 @@ export const ROOT_ID = 0;
 
 export type PageMessage =
   | { readonly t: 'action'; readonly overlay: number; readonly action: string }
-  | { readonly t: 'outside'; readonly overlay: number };
+  | { readonly t: 'outside'; readonly overlay: number }
+  /** A camera view read codes in a frame, in the decoder's order. */
+  | {
+      readonly t: 'codes';
+      readonly overlay: number;
+      readonly view: string;
+      readonly codes: readonly FoundCode[];
+    }
+  /** A camera view needs the decoder's binary. */
+  | { readonly t: 'decoder'; readonly overlay: number }
+  | { readonly t: 'cameraError'; readonly overlay: number; readonly message: string };
 
 export interface PageScriptConfig {
   readonly hostTag: string;
@@ -118,4 +145,6 @@ export interface RenderedScreens {
 export interface PageScriptApi {
   render(state: RenderState): void;
   inspect(): RenderedScreens;
+  /** The decoder's WebAssembly binary, in Base64, for the camera views. */
+  provideDecoder(wasmBase64: string): void;
 }

@@ -104,6 +104,19 @@ export function drawingOf(content: ScreenContent): Drawing | null {
       return toolbarOf(content.type, content.url, content.buttons);
     case 'customTab':
       return toolbarOf(content.type, content.url, content.buttons);
+    case 'qrScanner': {
+      const [switchCamera, toggleTorch, gallery] = content.buttons;
+      return {
+        layout: 'scanner',
+        screen: content.type,
+        cameraView: content.cameraView,
+        facing: content.facing,
+        torchOn: content.torchOn,
+        frame: content.frame,
+        barButtons: [switchCamera, toggleTorch],
+        bottomButton: gallery,
+      };
+    }
   }
 }
 
@@ -126,5 +139,7 @@ export function assetsOf(drawing: Drawing): AssetId[] {
       return [drawing.animation];
     case 'panel':
       return drawing.parts.flatMap((part) => (part.part === 'asset' ? [part.asset] : []));
+    case 'scanner':
+      return [];
   }
 }

@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import type { ExecutionContextInfo } from '../web_view/execution_contexts';
 import type { SafeAreaInsets } from '../web_view/launcher';
 import { PageWorld, returnedValue } from '../web_view/page_world';
+import { parseFoundCodes } from '../camera/found_codes';
 import { screensScript, stateScript } from './page_script';
 import type { PageMessage, PageScriptConfig, RenderedScreens, RenderState } from './render_state';
 
@@ -30,6 +31,7 @@ export class Surface {
   private readonly world: PageWorld;
   private stateScriptId: string | null = null;
   private rendered: string | null = null;
+  private cameraOrigin: string | null = null;
 
   private constructor(
     readonly page: Page,
@@ -94,6 +96,40 @@ export class Surface {
     return returnedValue(result, (message) => new Error(message)) as RenderedScreens;
   }
 
+  /** Calls the page script's api in the current document; nothing when the page has none now. */
+  async callPage(method: 'provideDecoder', ...args: readonly string[]): Promise<void> {
+    const context = this.world.mainContext();
+    if (!context) return;
+    const call = `${method}(${args.map((arg) => JSON.stringify(arg)).join(',')})`;
+    await this.whileOpen(() =>
+      this.cdp.send('Runtime.evaluate', {
+        expression: `globalThis[${JSON.stringify(this.config.apiName)}]?.${call}`,
+        contextId: context.id,
+      }),
+    );
+  }
+
+  /** Lends Chromium's camera to the page's origin, for the camera views drawn on it. */
+  async allowCamera(): Promise<void> {
+    let origin: string;
+    try {
+      origin = new URL(this.page.url()).origin;
+    } catch {
+      return;
+    }
+    if (origin === 'null' || origin === this.cameraOrigin) return;
+    await this.whileOpen(async () => {
+      const { targetInfo } = await this.cdp.send('Target.getTargetInfo');
+      await this.cdp.send('Browser.setPermission', {
+        permission: { name: 'camera' },
+        setting: 'granted',
+        origin,
+        ...(targetInfo.browserContextId ? { browserContextId: targetInfo.browserContextId } : {}),
+      });
+      this.cameraOrigin = origin;
+    });
+  }
+
   async bringToFront(): Promise<void> {
     await this.whileOpen(() => this.page.bringToFront());
   }
@@ -127,9 +163,12 @@ function parseMessage(payload: string): PageMessage | null {
     return null;
   }
   if (typeof value !== 'object' || value === null) return null;
-  const { t, overlay, action } = value as Record<string, unknown>;
+  const { t, overlay, action, view, codes, message } = value as Record<string, unknown>;
   if (typeof overlay !== 'number') return null;
-  if (t === 'outside') return { t, overlay };
+  if (t === 'outside' || t === 'decoder') return { t, overlay };
   if (t === 'action' && typeof action === 'string') return { t, overlay, action };
+  if (t === 'cameraError' && typeof message === 'string') return { t, overlay, message };
+  const found = parseFoundCodes(codes);
+  if (t === 'codes' && typeof view === 'string' && found) return { t, overlay, view, codes: found };
   return null;
 }

@@ -26,6 +26,8 @@ export interface ChromiumLaunchOptions {
   readonly hasTouch?: boolean;
   readonly userAgent?: string;
   readonly extraArgs?: readonly string[];
+  /** A video file that plays the camera: every capture shows it, read again each time capture starts. */
+  readonly fakeCameraFile?: string;
   /** Failures with no caller to return to (the cookie journal's). */
   readonly onError?: (error: unknown) => void;
 }
@@ -97,6 +99,9 @@ export async function launchChromium(options: ChromiumLaunchOptions): Promise<La
     '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE 127.0.0.2, EXCLUDE localhost',
     // No proxy from the environment: one on loopback could carry requests off the machine.
     '--no-proxy-server',
+    ...(options.fakeCameraFile
+      ? ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${options.fakeCameraFile}`]
+      : []),
     ...(options.headless ? ['--headless'] : []),
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ...(options.extraArgs ?? []),

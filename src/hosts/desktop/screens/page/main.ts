@@ -1,6 +1,7 @@
 // The native screens' page script, run in our isolated world of every document of a page we draw
 // on, before the page's own scripts. Only the top frame draws.
 import type { PageMessage, PageScriptApi, PageScriptConfig, RenderState } from '../render_state';
+import { provideDecoder } from './barcode_decoder';
 import { guardInput } from './input_guard';
 import { Renderer } from './renderer';
 import { ScreenHost } from './screen_host';
@@ -14,7 +15,7 @@ function start(config: PageScriptConfig): void {
 
   let renderer: Renderer | null = null;
   const host = new ScreenHost(config.hostTag, () => renderer?.reassert());
-  renderer = new Renderer(host.root, () => host.attached);
+  renderer = new Renderer(host.root, () => host.attached, report);
   const drawn = renderer;
 
   guardInput(host, (target) => {
@@ -28,6 +29,7 @@ function start(config: PageScriptConfig): void {
   const api: PageScriptApi = {
     render: (state: RenderState) => drawn.render(state),
     inspect: () => drawn.inspect(),
+    provideDecoder,
   };
   Object.defineProperty(scope, config.apiName, { value: api });
 }

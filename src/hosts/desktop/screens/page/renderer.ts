@@ -4,10 +4,12 @@ import {
   type Drawing,
   type EntryLayerDrawing,
   type OverlayPlace,
+  type PageMessage,
   type PanelDrawing,
   type RenderedScreens,
   type RenderState,
 } from '../render_state';
+import { ScannerView } from './scanner_view';
 import { EntryLayerView } from './entry_layer_view';
 import type { Assets } from './panel_parts';
 import { SCREEN_STYLES } from './styles';
@@ -19,7 +21,8 @@ type Place = 'root' | OverlayPlace;
 /** A view with the layout it draws. */
 type Slot =
   | { readonly layout: 'panel'; readonly view: View<PanelDrawing> }
-  | { readonly layout: 'entryLayer'; readonly view: View<EntryLayerDrawing> };
+  | { readonly layout: 'entryLayer'; readonly view: View<EntryLayerDrawing> }
+  | { readonly layout: 'scanner'; readonly view: ScannerView };
 
 export class Renderer {
   private readonly stack: HTMLElement;
@@ -28,7 +31,11 @@ export class Renderer {
   private readonly toasts = new Map<number, ToastView>();
   private readonly isAttached: () => boolean;
 
-  constructor(shadow: ShadowRoot, isAttached: () => boolean) {
+  constructor(
+    shadow: ShadowRoot,
+    isAttached: () => boolean,
+    private readonly report: (message: PageMessage) => void,
+  ) {
     this.isAttached = isAttached;
     const style = document.createElement('style');
     style.textContent = SCREEN_STYLES;
@@ -44,7 +51,14 @@ export class Renderer {
       wanted.add(overlay.id);
       this.overlays.set(
         overlay.id,
-        drawn(this.overlays.get(overlay.id) ?? null, overlay.id, overlay.kind, overlay.drawing, state.assets),
+        drawn(
+          this.overlays.get(overlay.id) ?? null,
+          overlay.id,
+          overlay.kind,
+          overlay.drawing,
+          state.assets,
+          this.report,
+        ),
       );
     }
     for (const [id, slot] of this.overlays) {
@@ -72,7 +86,17 @@ export class Renderer {
         return view ? [view.element] : [];
       }),
     ]);
+    this.lendCamera(state);
     this.reassert();
+  }
+
+  /** One camera: only the topmost camera view captures; the ones below wait for it to close. */
+  private lendCamera(state: RenderState): void {
+    const scanners = state.overlays.flatMap((overlay) => {
+      const slot = this.overlays.get(overlay.id);
+      return slot?.layout === 'scanner' ? [slot.view] : [];
+    });
+    scanners.forEach((view, index) => view.setActive(index === scanners.length - 1));
   }
 
   /** Opens the modal dialogs again (in their order) and puts the toasts above them. */
@@ -93,7 +117,7 @@ export class Renderer {
 
   private renderRoot(state: RenderState): void {
     if (state.root) {
-      this.root = drawn(this.root, ROOT_ID, 'root', state.root, state.assets);
+      this.root = drawn(this.root, ROOT_ID, 'root', state.root, state.assets, this.report);
     } else {
       this.root?.view.destroy();
       this.root = null;
@@ -110,13 +134,29 @@ export class Renderer {
 }
 
 /** The slot drawn with the drawing: the same one while it has the drawing's layout, else a new one. */
-function drawn(slot: Slot | null, id: number, place: Place, drawing: Drawing, assets: Assets): Slot {
+function drawn(
+  slot: Slot | null,
+  id: number,
+  place: Place,
+  drawing: Drawing,
+  assets: Assets,
+  report: (message: PageMessage) => void,
+): Slot {
   if (slot?.layout === 'panel' && drawing.layout === 'panel') {
     slot.view.update(drawing, assets);
     return slot;
   }
   if (slot?.layout === 'entryLayer' && drawing.layout === 'entryLayer') {
     slot.view.update(drawing, assets);
+    return slot;
+  }
+  // A new camera view is a new camera: another view's capture is never taken over.
+  if (
+    slot?.layout === 'scanner' &&
+    drawing.layout === 'scanner' &&
+    slot.view.cameraView === drawing.cameraView
+  ) {
+    slot.view.update(drawing);
     return slot;
   }
   slot?.view.destroy();
@@ -129,6 +169,11 @@ function drawn(slot: Slot | null, id: number, place: Place, drawing: Drawing, as
     case 'panel': {
       const view = panelView(id, place, drawing);
       view.update(drawing, assets);
+      return { layout: drawing.layout, view };
+    }
+    case 'scanner': {
+      const view = new ScannerView(id, drawing, report);
+      view.update(drawing);
       return { layout: drawing.layout, view };
     }
   }

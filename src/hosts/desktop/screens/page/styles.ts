@@ -56,4 +56,28 @@ dialog.modal::backdrop { background: transparent; }
   width: fit-content; max-width: calc(100% - 48px); padding: 10px 16px; border: 0; border-radius: 20px;
   background: rgba(40, 40, 44, 0.92); color: #fff; font: 14px/1.4 Roboto, "Noto Sans", "DejaVu Sans", sans-serif;
   pointer-events: none; overflow: visible; }
+dialog.modal.scanner { background: #000; }
+.scanner .camera { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover; }
+.scanner .camera.mirrored { transform: scaleX(-1); }
+.scan-window { position: absolute; width: var(--cut-out); height: var(--cut-out);
+  left: calc(50% - var(--cut-out) / 2); top: calc(50% - var(--raise) - var(--cut-out) / 2);
+  border-radius: var(--radius); box-shadow: 0 0 0 100vmax rgba(0, 0, 0, 0.5); pointer-events: none; }
+.corner { position: absolute; width: var(--stroke-length); height: var(--stroke-length); border: 0 solid #fff; }
+.corner.tl { left: 0; top: 0; border-top-width: var(--stroke); border-left-width: var(--stroke);
+  border-top-left-radius: var(--radius); }
+.corner.tr { right: 0; top: 0; border-top-width: var(--stroke); border-right-width: var(--stroke);
+  border-top-right-radius: var(--radius); }
+.corner.bl { left: 0; bottom: 0; border-bottom-width: var(--stroke); border-left-width: var(--stroke);
+  border-bottom-left-radius: var(--radius); }
+.corner.br { right: 0; bottom: 0; border-bottom-width: var(--stroke); border-right-width: var(--stroke);
+  border-bottom-right-radius: var(--radius); }
+.scanner-bar { position: absolute; left: 0; right: 0; top: env(safe-area-inset-top, 0px); height: 56px;
+  display: flex; justify-content: flex-end; align-items: center; gap: 4px; padding: 0 8px; background: transparent; }
+.scanner-bar .icon { width: 48px; height: 48px; border: 0; border-radius: 24px; background: transparent;
+  color: #fff; display: flex; align-items: center; justify-content: center; cursor: pointer; outline: none; }
+.scanner-bar .icon[aria-pressed="true"] { color: #ffd54f; }
+.scanner-bottom { position: absolute; left: 0; right: 0; bottom: calc(env(safe-area-inset-bottom, 0px) + 48px);
+  display: flex; justify-content: center; }
+.scanner-bottom .gallery { font: inherit; font-size: 16px; font-weight: 600; padding: 14px 32px; border: 0;
+  border-radius: 24px; background: #fff; color: #1766ed; cursor: pointer; outline: none; }
 `;

@@ -4,6 +4,7 @@ import type { Drawing, PanelDrawing, RenderedView } from '../render_state';
 import { ROOT_ID } from '../render_state';
 import type { VectorAnimation } from './animation';
 import { buttons, make, texts } from './dom';
+import { ModalDialog } from './modal_dialog';
 import { fillParts, type Assets } from './panel_parts';
 
 export interface View<D extends Drawing = Drawing> {
@@ -113,30 +114,22 @@ export class ToolbarView extends FullScreenView {
   }
 }
 
-/**
- * Sheets and dialogs: our own modal dialog, so the whole page below is inert (no clicks, no focus)
- * and a page's own modal dialog opened earlier stays below.
- */
+/** Sheets and dialogs: a panel in our own modal dialog. */
 export class ModalView extends PanelView {
-  readonly element = make('dialog', 'view modal');
+  private readonly dialog: ModalDialog;
   private readonly panel: HTMLElement;
-  private destroyed = false;
 
   constructor(id: number, kind: Exclude<OverlayKind, 'layer' | 'banner'>, drawing: PanelDrawing) {
     super(id, drawing);
-    this.element.dataset.overlay = String(id);
-    this.element.autofocus = true;
-    // These events stay inside our shadow root (they are not composed), so they are handled here.
-    // Escape does not close our screens; and when the browser closes a dialog regardless (a
-    // repeated Escape), it opens again: only Node closes it.
-    this.element.addEventListener('cancel', (event) => event.preventDefault());
-    this.element.addEventListener('close', () => {
-      if (!this.destroyed) this.reassert();
-    });
+    this.dialog = new ModalDialog(id);
     const scrim = make('div', 'scrim');
     scrim.dataset.outside = '';
     this.panel = make('div', `panel ${kind}`);
-    this.element.append(scrim, this.panel);
+    this.dialog.element.append(scrim, this.panel);
+  }
+
+  get element(): HTMLElement {
+    return this.dialog.element;
   }
 
   protected get body(): HTMLElement {
@@ -144,16 +137,11 @@ export class ModalView extends PanelView {
   }
 
   override reassert(): void {
-    const dialog = this.element;
-    if (!dialog.isConnected || dialog.matches(':modal')) return;
-    if (dialog.open) dialog.close();
-    dialog.showModal();
+    this.dialog.reassert();
   }
 
   override destroy(): void {
-    this.destroyed = true;
-    const dialog = this.element;
-    if (dialog.open) dialog.close();
+    this.dialog.destroy();
     super.destroy();
   }
 }
