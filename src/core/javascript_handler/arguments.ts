@@ -5,10 +5,18 @@ import { isJsonObject } from '../utils/json_object';
 /** What the page passes: a JSON text, plain text taken as it is, or nothing the handler reads. */
 export type ArgumentKind = 'json' | 'text' | 'none';
 
-/** How a handler turns the page's argument list into the value it runs with. */
-export interface ArgumentDecoder<A> {
+/** A JSON text of a value of type T: what the page passes a handler that reads JSON. */
+export type JsonText<T> = string & { readonly jsonOf?: T };
+
+/**
+ * How a handler turns the page's argument list into the value it runs with. `P` is the list the
+ * page passes, for the page client's types only.
+ */
+export interface ArgumentDecoder<A, P extends readonly unknown[] = readonly unknown[]> {
   readonly kind: ArgumentKind;
   decode(args: readonly unknown[]): A;
+  /** Never set: carries the page's argument list in the type. */
+  readonly pageArguments?: P;
 }
 
 function firstText(args: readonly unknown[]): string {
@@ -51,21 +59,26 @@ export function stringAt(list: readonly unknown[], index: number): string {
   return value;
 }
 
-export function jsonArgument<A>(decode: (args: readonly unknown[]) => A): ArgumentDecoder<A> {
+/** A handler's JSON argument; `J` is the value the page encodes, `A` what the handler runs with. */
+export function jsonArgument<A, J = unknown>(
+  decode: (args: readonly unknown[]) => A,
+): ArgumentDecoder<A, [json: JsonText<J>]> {
   return { kind: 'json', decode };
 }
 
-export const noArgument: ArgumentDecoder<void> = { kind: 'none', decode: () => undefined };
+export const noArgument: ArgumentDecoder<void, []> = { kind: 'none', decode: () => undefined };
 /** The first argument as plain text, not decoded. */
-export const plainText: ArgumentDecoder<string> = { kind: 'text', decode: firstText };
-export const jsonString = jsonArgument(decodeJsonString);
-export const jsonBoolean = jsonArgument(decodeJsonBoolean);
-export const jsonObject = jsonArgument(decodeJsonObject);
+export const plainText: ArgumentDecoder<string, [text: string]> = { kind: 'text', decode: firstText };
+export const jsonString = jsonArgument<string, string>(decodeJsonString);
+export const jsonBoolean = jsonArgument<boolean, boolean>(decodeJsonBoolean);
+export const jsonObject = jsonArgument<Record<string, unknown>, Record<string, unknown>>(decodeJsonObject);
 
 /**
  * The same argument, decoded only when the handler asks for it: for handlers whose answer takes in a
  * bad argument (e.g. as `false`) instead of failing the call.
  */
-export function decodedLater<A>(decoder: ArgumentDecoder<A>): ArgumentDecoder<() => A> {
+export function decodedLater<A, P extends readonly unknown[]>(
+  decoder: ArgumentDecoder<A, P>,
+): ArgumentDecoder<() => A, P> {
   return { kind: decoder.kind, decode: (args) => () => decoder.decode(args) };
 }

@@ -16,19 +16,27 @@ export interface HandlerContext extends HandlerDeps {
  */
 export type Envelope = 'wrapped' | 'own';
 
-/** One page handler: how its argument is decoded, who builds its answer, and what runs it. */
-export interface HandlerRow<A = unknown, R = unknown> {
-  readonly argument: ArgumentDecoder<A>;
-  readonly envelope: Envelope;
+/**
+ * One page handler: how its argument is decoded, who builds its answer, and what runs it. `P` (the
+ * page's arguments) and `E` carry what the page client's types are made of.
+ */
+export interface HandlerRow<
+  A = unknown,
+  R = unknown,
+  P extends readonly unknown[] = readonly unknown[],
+  E extends Envelope = Envelope,
+> {
+  readonly argument: ArgumentDecoder<A, P>;
+  readonly envelope: E;
   // A method, so that rows of every argument and reply type fit one table.
   run(value: A, context: HandlerContext): Promise<R>;
 }
 
 /** A handler whose value the bloc answers as {"data": value}, or as an error answer when it fails. */
-export function wrapped<A, R>(
-  argument: ArgumentDecoder<A>,
+export function wrapped<A, R, P extends readonly unknown[]>(
+  argument: ArgumentDecoder<A, P>,
   run: (value: A, context: HandlerContext) => Promise<R>,
-): HandlerRow<A, R> {
+): HandlerRow<A, R, P, 'wrapped'> {
   return { argument, envelope: 'wrapped', run };
 }
 
@@ -36,10 +44,10 @@ export function wrapped<A, R>(
  * A handler that builds its own answer. Its argument is decoded before it runs and outside any guard:
  * a bad argument fails the page's call, unreported.
  */
-export function ownEnvelope<A, R extends Reply>(
-  argument: ArgumentDecoder<A>,
+export function ownEnvelope<A, R extends Reply, P extends readonly unknown[]>(
+  argument: ArgumentDecoder<A, P>,
   run: (value: A, context: HandlerContext) => Promise<R>,
-): HandlerRow<A, R> {
+): HandlerRow<A, R, P, 'own'> {
   return { argument, envelope: 'own', run };
 }
 

@@ -41,6 +41,9 @@ const builtGroups = [
   analyticsRows,
 ] as const;
 
+/** The domains' rows with each row's own types, for the page client's types. */
+export type BuiltGroups = typeof builtGroups;
+
 type Groups = [...typeof builtGroups, typeof notBuilt];
 type NamesIn<G extends readonly object[]> = G extends readonly [infer H, ...infer T extends readonly object[]]
   ? keyof H | NamesIn<T>

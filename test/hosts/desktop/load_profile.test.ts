@@ -91,7 +91,7 @@ describe('device profiles', () => {
     [{ platform: 'ios', screen: 'large' }, 'screen: must be an object, got "large"'],
     [
       { platform: 'android', playServices: 'missing' },
-      'playServices: must be one of success, serviceMissing, serviceUpdating, serviceDisabled, serviceInvalid, got "missing"',
+      'playServices: must be one of "success", "serviceMissing", "serviceUpdating", "serviceDisabled", "serviceInvalid", got "missing"',
     ],
     [{ platform: 'android', pushToken: 5 }, 'pushToken: must be a text or null, got 5'],
     [{ platform: 'android', app: { packageName: '' } }, 'app.packageName: must be a non-empty text, got ""'],
@@ -123,18 +123,18 @@ describe('device profiles', () => {
       { dialogs: { picker: ['/tmp/a.pdf'] } },
       'dialogs.picker: must be "cancel", "ask" or {"files": [paths]}, got ["/tmp/a.pdf"]',
     ],
-    [{ dialogs: { picker: { files: ['a.pdf', 3] } } }, 'dialogs.picker: files[1] must be a file path, got 3'],
+    [{ dialogs: { picker: { files: ['a.pdf', 3] } } }, 'dialogs.picker.files[1]: must be a file path, got 3'],
     [
       { dialogs: { saveDialog: 'saved_files' } },
       'dialogs.saveDialog: must be "save", "cancel", "ask" or {"folder": a subfolder}, got "saved_files"',
     ],
     [
       { dialogs: { saveDialog: { folder: '../outside' } } },
-      'dialogs.saveDialog: folder must be a relative path inside the saved-files folder, got "../outside"',
+      'dialogs.saveDialog.folder: must be a relative path inside the saved-files folder, got "../outside"',
     ],
     [
       { dialogs: { saveDialog: { folder: '/tmp' } } },
-      'dialogs.saveDialog: folder must be a relative path inside the saved-files folder, got "/tmp"',
+      'dialogs.saveDialog.folder: must be a relative path inside the saved-files folder, got "/tmp"',
     ],
     [
       { dialogs: { permissionRequest: 'yes' } },
@@ -177,7 +177,7 @@ describe('device profiles', () => {
     ],
     [
       { biometrics: { canAuthenticate: 'none' } },
-      'biometrics.canAuthenticate: must be one of success, hardwareUnavailable, noBiometricsEnrolled, noHardware, noPasscodeSet, unsupported, statusUnknown, got "none"',
+      'biometrics.canAuthenticate: must be one of "success", "hardwareUnavailable", "noBiometricsEnrolled", "noHardware", "noPasscodeSet", "unsupported", "statusUnknown", got "none"',
     ],
     [
       { biometrics: { prompt: 'cancel' } },
@@ -188,10 +188,7 @@ describe('device profiles', () => {
       'idenfy.faceAuth: must be {"faceAuthenticationStatus"} or {"channelFailure": text} or "ask", got {"autoIdentificationStatus":"APPROVED"}',
     ],
     [{ payments: { canPay: 'yes' } }, 'payments.canPay: must be true or false, got "yes"'],
-    [
-      { payments: { answer: { fail: '' } } },
-      'payments.answer: must be "pay", "cancel", "ask" or {"fail": code}, got {"fail":""}',
-    ],
+    [{ payments: { answer: { fail: '' } } }, 'payments.answer.fail: must be a non-empty text, got ""'],
   ])('rejects bad device-service field #%#', (fields, issue) => {
     expect(issuesOf({ platform: 'android', ...fields })).toEqual([issue]);
   });
@@ -215,6 +212,21 @@ describe('device profiles', () => {
       payments: { canPay: false, answer: { fail: 'paymentFailed' } },
     };
     expect(parseDeviceProfile({ platform: 'ios', ...fields })).toMatchObject(fields);
+  });
+
+  it('reads the payment sheet and keeps language tags canonical', () => {
+    const profile = parseDeviceProfile({
+      platform: 'android',
+      locales: ['pl_PL', 'en-us'],
+      payments: { canPay: false, answer: { fail: 'CARD_DECLINED' } },
+    });
+    expect([profile.locales, profile.payments]).toEqual([
+      ['pl-PL', 'en-US'],
+      { canPay: false, answer: { fail: 'CARD_DECLINED' } },
+    ]);
+    expect(issuesOf({ platform: 'android', payments: { answer: 'later' } })).toEqual([
+      'payments.answer: must be "pay", "cancel", "ask" or {"fail": code}, got "later"',
+    ]);
   });
 
   it('accepts nulls where the device may give none', () => {

@@ -23,17 +23,19 @@ function parsedQuietly(args: readonly unknown[]): unknown {
   }
 }
 
-const keyName = jsonArgument((args): StorageKey => {
+const keyName = jsonArgument<StorageKey, string>((args): StorageKey => {
   const name = parsedQuietly(args);
   if (typeof name !== 'string') throw new TypeError('The argument is not a JSON string');
   return ParseStorageKey.fromString(name);
 });
 
-const keyAndValue = jsonArgument((args): readonly [StorageKey, string] => {
-  const list = parsedQuietly(args);
-  if (!Array.isArray(list)) throw new TypeError('The argument is not a JSON array');
-  return [ParseStorageKey.fromString(stringAt(list, 0)), stringAt(list, 1)];
-});
+const keyAndValue = jsonArgument<readonly [StorageKey, string], [key: string, value: string]>(
+  (args): readonly [StorageKey, string] => {
+    const list = parsedQuietly(args);
+    if (!Array.isArray(list)) throw new TypeError('The argument is not a JSON array');
+    return [ParseStorageKey.fromString(stringAt(list, 0)), stringAt(list, 1)];
+  },
+);
 
 /** Reads only while the app is in the foreground; null when it does not come back in time. */
 async function getBiometricValue(key: StorageKey, c: HandlerContext): Promise<string | null> {

@@ -1,8 +1,10 @@
-import { decodedLater, jsonObject, jsonString, noArgument } from '../arguments';
+import { decodedLater, decodeJsonObject, jsonArgument, jsonString, noArgument } from '../arguments';
 import { ownEnvelope, wrapped, type HandlerRows } from '../handler_row';
 import { guardedReply } from '../reply';
 
-const browserRequest = decodedLater(jsonObject);
+const browserRequest = decodedLater(
+  jsonArgument<Record<string, unknown>, { url: string; displayToolbar: boolean }>(decodeJsonObject),
+);
 
 /** The in-app browser, the custom tab and the store page. */
 export const browserRows = {

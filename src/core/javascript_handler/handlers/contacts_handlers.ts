@@ -17,12 +17,15 @@ function integerAt(json: Record<string, unknown>, key: string): number {
   return value;
 }
 
-const pageRequest = jsonArgument((args): ContactsPageRequest => {
-  const json = decodeJsonObject(args);
-  const filter = json['filter'] ?? null;
-  if (filter !== null && typeof filter !== 'string') throw new TypeError('"filter" must be a string or null');
-  return { filter, skip: integerAt(json, 'skip'), take: integerAt(json, 'take') };
-});
+const pageRequest = jsonArgument<ContactsPageRequest, { filter?: string | null; skip: number; take: number }>(
+  (args): ContactsPageRequest => {
+    const json = decodeJsonObject(args);
+    const filter = json['filter'] ?? null;
+    if (filter !== null && typeof filter !== 'string')
+      throw new TypeError('"filter" must be a string or null');
+    return { filter, skip: integerAt(json, 'skip'), take: integerAt(json, 'take') };
+  },
+);
 
 /** The local copy of the address book. */
 export const contactsRows = {

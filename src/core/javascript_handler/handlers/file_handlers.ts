@@ -1,7 +1,7 @@
 import { errorText } from '../../app/app_bloc_observer';
 import { PickedFile, pickFiles } from '../../utils/file_utils';
 import { safeFileName } from '../../utils/safe_file_name';
-import { decodedLater, decodeJsonObject, jsonArgument, jsonObject } from '../arguments';
+import { decodedLater, decodeJsonObject, jsonArgument } from '../arguments';
 import { ownEnvelope, wrapped, type HandlerContext, type HandlerRows } from '../handler_row';
 import { dataReply, guardedReply } from '../reply';
 
@@ -18,7 +18,7 @@ function stringField(object: Record<string, unknown>, key: string): string {
   return value;
 }
 
-const allowedExtensions = jsonArgument((args) => {
+const allowedExtensions = jsonArgument<string[], { allowedExtensions: string[] }>((args) => {
   const value = decodeJsonObject(args)['allowedExtensions'];
   if (!Array.isArray(value) || !value.every((e): e is string => typeof e === 'string')) {
     throw new TypeError('"allowedExtensions" is not a list of strings');
@@ -54,5 +54,8 @@ async function saveFile(request: Record<string, unknown>, c: HandlerContext): Pr
 /** Files from and to the page. */
 export const fileRows = {
   pickFiles: ownEnvelope(decodedLater(allowedExtensions), pickFilesReply),
-  saveFile: wrapped(jsonObject, saveFile),
+  saveFile: wrapped(
+    jsonArgument<Record<string, unknown>, { filename: string; data: string }>(decodeJsonObject),
+    saveFile,
+  ),
 } satisfies HandlerRows;

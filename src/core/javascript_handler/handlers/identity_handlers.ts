@@ -40,10 +40,12 @@ function overBound(values: Partial<Record<BoundedField, string>>): { error: stri
   return null;
 }
 
-const dialCodeAndPhone = jsonArgument((args) => {
-  const list = decodeJsonArray(args);
-  return [stringAt(list, 0), stringAt(list, 1)] as const;
-});
+const dialCodeAndPhone = jsonArgument<readonly [string, string], [dialCode: string, phone: string]>(
+  (args) => {
+    const list = decodeJsonArray(args);
+    return [stringAt(list, 0), stringAt(list, 1)] as const;
+  },
+);
 
 async function getDeviceIdAndInfo(c: HandlerContext) {
   const [deviceId, deviceInfo, appSignature, fcmToken] = await waitConcurrently4(

@@ -17,7 +17,10 @@ const CAN_PAY_FAILED =
 /** The user closed the sheet: the page hears of it, nobody else does. */
 const PAYMENT_CANCELED = 'paymentCanceled';
 
-const paymentRequest = jsonArgument((args) => {
+const paymentRequest = jsonArgument<
+  { items: unknown[]; provider: string },
+  { paymentProvider: string; paymentItems: unknown[] }
+>((args) => {
   const request = decodeJsonObject(args);
   const { paymentItems, paymentProvider } = request;
   if (!Array.isArray(paymentItems)) throw new TypeError('"paymentItems" is not a list');
@@ -27,11 +30,13 @@ const paymentRequest = jsonArgument((args) => {
 
 /** Payments through the platform sheet; each handler builds its own answer, bad arguments included. */
 export const paymentRows = {
-  initializePayments: ownEnvelope(decodedLater(jsonArgument(decodeJsonArray)), (configurations, c) =>
-    guardedReply(c.report, () => {
-      c.paymentCubit.initializePayments(configurations().map((each) => JSON.stringify(each)));
-      return Promise.resolve(dataReply({ status: 'ok' }));
-    }),
+  initializePayments: ownEnvelope(
+    decodedLater(jsonArgument<unknown[], unknown[]>(decodeJsonArray)),
+    (configurations, c) =>
+      guardedReply(c.report, () => {
+        c.paymentCubit.initializePayments(configurations().map((each) => JSON.stringify(each)));
+        return Promise.resolve(dataReply({ status: 'ok' }));
+      }),
   ),
   canMakePayment: ownEnvelope(decodedLater(jsonString), async (provider, c) => {
     try {

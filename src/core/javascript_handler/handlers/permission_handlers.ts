@@ -39,7 +39,7 @@ function parsePermissionName(args: readonly unknown[]): Permission | null {
   return exact ?? permissionNames.find((p) => permissionText(p).endsWith(text)) ?? null;
 }
 
-const permissionArgument = jsonArgument((args) => {
+const permissionArgument = jsonArgument<Permission, string>((args) => {
   const permission = parsePermissionName(args);
   if (permission === null) throw new JavascriptHandlerException('Invalid permission');
   return permission;

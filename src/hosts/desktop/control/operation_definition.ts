@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { show } from '../device/answer_checks';
+export { houseErrorMap as bodyErrorMap, issuesText } from '../schema_issues';
 
 /** How the dev menu, the CLI's help and the reference group the operations. */
 export const operationGroups = {
@@ -57,41 +57,3 @@ export function countField(message: string): z.ZodType<number, number | string> 
 
 /** A non-empty text. */
 export const nonEmptyText = z.string().min(1, { error: 'must be a non-empty text' });
-
-/** `"path" problem` for each issue of a body that does not fit its schema, one per line. */
-export function issuesText(error: z.ZodError): string {
-  return error.issues
-    .map((issue) => {
-      const path = issue.path.map(String).join('.');
-      return path === '' ? issue.message : `"${path}" ${issue.message}`;
-    })
-    .join('; ');
-}
-
-/** Short texts in the house's words: "must be a text, got 3". */
-export const bodyErrorMap: z.core.$ZodErrorMap = (issue) => {
-  if (issue.code === 'invalid_type') {
-    return issue.input === undefined
-      ? 'is missing'
-      : `must be ${typeWords[issue.expected] ?? issue.expected}, got ${show(issue.input)}`;
-  }
-  if (issue.code === 'invalid_value') {
-    if (issue.input === undefined) return 'is missing';
-    return `must be one of ${issue.values.map((v) => JSON.stringify(v)).join(', ')}, got ${show(issue.input)}`;
-  }
-  if (issue.code === 'unrecognized_keys') {
-    return `has no field ${issue.keys.map((key) => `"${key}"`).join(', ')}`;
-  }
-  // Zod's own words for the rest.
-  return undefined;
-};
-
-const typeWords: Partial<Record<string, string>> = {
-  string: 'a text',
-  number: 'a number',
-  int: 'an integer',
-  boolean: 'true or false',
-  object: 'an object',
-  array: 'a list',
-  null: 'null',
-};

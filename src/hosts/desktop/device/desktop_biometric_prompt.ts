@@ -1,26 +1,12 @@
-import { biometricAuthFailureKinds } from '../../../core/platform/biometric_store';
 import type { BiometricPromptRequest } from '../../simulated/biometric_store';
 import type { AskTheUser, BiometricPromptAnswer } from '../../simulated/device_profile';
 import type { Navigator } from '../../../core/platform/navigator';
 import type { BiometricPromptScreen } from '../../../core/platform/screens';
-import { show } from './answer_checks';
+import { dialogAnswer, problemOf, type AnswerContext } from './answer_checks';
 import { DialogAnswerError, type PendingDialogs } from './pending_dialogs';
 
-export const biometricPromptAnswers: readonly BiometricPromptAnswer[] = [
-  'authenticate',
-  ...biometricAuthFailureKinds,
-];
-
-export function biometricAnswerProblem(
-  value: unknown,
-  context: { readonly ask?: boolean } = {},
-): string | null {
-  const allowed: readonly string[] = context.ask
-    ? [...biometricPromptAnswers, 'ask']
-    : biometricPromptAnswers;
-  return typeof value === 'string' && allowed.includes(value)
-    ? null
-    : `must be one of ${allowed.map((a) => `"${a}"`).join(', ')}, got ${show(value)}`;
+export function biometricAnswerProblem(value: unknown, context: AnswerContext = {}): string | null {
+  return problemOf(dialogAnswer.biometricPrompt(context), value);
 }
 
 /** Where the system's own screens are drawn, and where failures of their taps go. */

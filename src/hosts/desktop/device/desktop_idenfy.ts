@@ -5,38 +5,17 @@ import type {
   IdentityVerificationScreen,
   ScreenButton,
 } from '../../../core/platform/screens';
-import { isObject, show } from './answer_checks';
+import { dialogAnswer, problemOf, type AnswerContext } from './answer_checks';
 import type { SystemScreens } from './desktop_biometric_prompt';
 import { DialogAnswerError, type PendingDialogs } from './pending_dialogs';
 
-/**
- * What makes an ending of the identity-verification screens unusable; null when it fits. Statuses are
- * free texts on purpose: an unknown one is how a test shows the shell's answer to a changed SDK.
- */
+/** What makes an ending of the identity-verification screens unusable; null when it fits. */
 export function idenfyAnswerProblem(
   value: unknown,
   method: IdenfyScreenRequest['method'] | 'either',
-  context: { readonly ask?: boolean } = {},
+  context: AnswerContext = {},
 ): string | null {
-  if (context.ask && value === 'ask') return null;
-  const expected =
-    method === 'start'
-      ? '{"autoIdentificationStatus", "manualIdentificationStatus", "autoSuspected", "manualSuspected"}'
-      : method === 'startFaceAuth'
-        ? '{"faceAuthenticationStatus"}'
-        : 'the statuses';
-  const wrong = `must be ${expected} or {"channelFailure": text}${context.ask ? ' or "ask"' : ''}, got ${show(value)}`;
-  if (!isObject(value)) return wrong;
-  if (typeof value['channelFailure'] === 'string') return null;
-  const verification =
-    typeof value['autoIdentificationStatus'] === 'string' &&
-    typeof value['manualIdentificationStatus'] === 'string' &&
-    typeof value['autoSuspected'] === 'boolean' &&
-    typeof value['manualSuspected'] === 'boolean';
-  const face = typeof value['faceAuthenticationStatus'] === 'string';
-  if (method === 'start') return verification ? null : wrong;
-  if (method === 'startFaceAuth') return face ? null : wrong;
-  return verification || face ? null : wrong;
+  return problemOf(dialogAnswer.idenfy(method, context), value);
 }
 
 /** What each button of the screen ends the session with. */
