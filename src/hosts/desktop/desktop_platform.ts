@@ -60,6 +60,8 @@ export interface DesktopPlatformParts {
   /** The fake camera the browser was launched with. */
   readonly camera: FakeCamera;
   readonly clock: Clock;
+  /** The phone is a window of its own: its status bar, home indicator and home screen are drawn. */
+  readonly deviceChrome?: boolean;
 }
 
 /** The platform object, and the ports the control surface drives besides handing them to the shell. */
@@ -99,6 +101,7 @@ export function buildDesktopPlatform(parts: DesktopPlatformParts): DesktopPlatfo
     webViewPage: () => webViews.currentPage(),
     safeAreaInsets: profile.screen.insets,
     camera: { detected: (view, codes) => barcodeScanner.detected(view, codes), decoderWasm: readerWasm },
+    ...(parts.deviceChrome ? { deviceChrome: { appName: 'Tarvo', battery: 100 } } : {}),
     // `ui` holds the toolkit's error hook; it is made below, before anything is drawn.
     onError: reportToToolkit(
       (): SimulatedUiToolkit => ui,

@@ -171,6 +171,8 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
       onError: (error) => debugLog.write({ message: 'Cookie journal failure', error }),
     });
     held.add('Chromium', () => chromium.close());
+    // The browser gone on its own (the phone's window closed, or a crash) ends the simulator too.
+    chromium.context.on('close', () => void close());
 
     const tcpDialer = new NodeTcpDialer();
     const desktop = buildDesktopPlatform({
@@ -184,8 +186,14 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
       errorGuard,
       camera,
       clock: options.clock ?? systemClock,
+      deviceChrome: options.headed,
     });
     const { ui, screens, device, sms } = desktop;
+    // The phone shows its home screen while the app is away.
+    const lifecycleWatch = ui.onLifecycleChanged((state) =>
+      screens.setBackground(state !== 'resumed' && state !== 'inactive'),
+    );
+    held.add('the home screen', () => lifecycleWatch.dispose());
     // A notification tapped while the app was closed launches this start.
     desktop.initialPushMessage.message = await takeInitialPushMessage(layout);
     held.add('the screens', () => screens.close());
@@ -239,6 +247,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
       setOffline: async (offline) => {
         await chromium.context.setOffline(offline);
         tcpDialer.setOffline(offline);
+        screens.setOnline(!offline);
       },
     });
     print(`Tarvo simulator: ${config.environment.toString()} at ${config.baseUrl}`);

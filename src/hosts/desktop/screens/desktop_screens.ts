@@ -42,6 +42,8 @@ export interface DesktopScreensOptions {
   readonly toastMs?: number;
   /** Where the camera views' findings go, and the decoder binary they run. */
   readonly camera?: CameraViews;
+  /** Draws the phone's status bar, home indicator and home screen (a headed window). */
+  readonly deviceChrome?: { readonly appName: string; readonly battery: number };
 }
 
 export interface CameraViews {
@@ -98,6 +100,8 @@ export class DesktopScreens implements Navigator {
   private dirty = false;
   private running: Promise<void> | null = null;
   private disposed = false;
+  private online = true;
+  private background = false;
   /** The in-app browser's and the custom tab's windows, in front of everything above. */
   readonly windows: BrowserWindows;
 
@@ -127,6 +131,19 @@ export class DesktopScreens implements Navigator {
       this.schedule();
     }, this.options.toastMs ?? 3000);
     this.toasts.push({ id, text, timer });
+    this.schedule();
+  }
+
+  // --- the device's state, as its chrome shows it ---
+
+  setOnline(online: boolean): void {
+    this.online = online;
+    this.schedule();
+  }
+
+  /** The app in the background: the home screen shows over it. */
+  setBackground(background: boolean): void {
+    this.background = background;
     this.schedule();
   }
 
@@ -339,7 +356,14 @@ export class DesktopScreens implements Navigator {
         this.failedAssets.add(id);
       }
     }
-    return { root, overlays, toasts: this.toasts.map(({ id, text }) => ({ id, text })), assets };
+    const chrome = this.options.deviceChrome;
+    return {
+      root,
+      overlays,
+      toasts: this.toasts.map(({ id, text }) => ({ id, text })),
+      assets,
+      ...(chrome ? { device: { ...chrome, online: this.online, background: this.background } } : {}),
+    };
   }
 
   /** The overlays that draw something, bottom to top. */

@@ -78,6 +78,18 @@ export interface RenderedOverlay {
   readonly drawing: Drawing;
 }
 
+/**
+ * What the phone itself draws around the app in a window: the status bar in the top inset, the
+ * home indicator in the bottom one, and the home screen while the app is in the background.
+ */
+export interface DeviceChrome {
+  readonly online: boolean;
+  /** Percent. */
+  readonly battery: number;
+  readonly background: boolean;
+  readonly appName: string;
+}
+
 export interface RenderState {
   /** A root screen of our own; null when the web application is the root. */
   readonly root: Drawing | null;
@@ -86,6 +98,8 @@ export interface RenderState {
   readonly toasts: readonly { readonly id: number; readonly text: string }[];
   /** Every asset the drawings above name that could be read, by its id. */
   readonly assets: Partial<Readonly<Record<AssetId, PageAsset>>>;
+  /** Drawn only where the phone is a window of its own; absent headless. */
+  readonly device?: DeviceChrome;
 }
 
 export const EMPTY_RENDER_STATE: RenderState = { root: null, overlays: [], toasts: [], assets: {} };
@@ -139,6 +153,8 @@ export interface RenderedScreens {
   readonly root: RenderedView | null;
   readonly overlays: readonly RenderedView[];
   readonly toasts: readonly string[];
+  /** The status bar's texts, and whether the home screen shows; null without device chrome. */
+  readonly device: { readonly statusBar: readonly string[]; readonly homeScreen: boolean } | null;
 }
 
 /** The page script's entry points, under the configured name in our isolated world. */

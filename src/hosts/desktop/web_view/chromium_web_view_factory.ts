@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { WebViewController, WebViewCreation, WebViewFactory } from '../../../core/platform/web_view';
 import { ChromiumWebViewController } from './chromium_web_view_controller';
 import type { SafeAreaInsets } from './launcher';
+import { APP_WINDOW_URL } from './phone_window';
 
 export interface ChromiumWebViewFactoryOptions {
   readonly safeAreaInsets?: SafeAreaInsets;
@@ -45,10 +46,10 @@ export class ChromiumWebViewFactory implements WebViewFactory {
     await controller.close();
   }
 
-  /** The persistent context opens with one blank page; the first web view takes it. */
+  /** The persistent context opens with one blank page (the app window, headed); the first web view takes it. */
   private async newPage(): Promise<Page> {
     const first = this.context.pages()[0];
-    if (!this.blankClaimed && first && first.url() === 'about:blank') {
+    if (!this.blankClaimed && first && (first.url() === 'about:blank' || first.url() === APP_WINDOW_URL)) {
       this.blankClaimed = true;
       return first;
     }

@@ -5,6 +5,7 @@ import { chmod, mkdir, writeFile } from 'node:fs/promises';
 import { delimiter, join } from 'node:path';
 import { existsSync } from 'node:fs';
 import { CookieJournal } from './cookie_journal';
+import { appWindowFlags, fitPhoneWindow } from './phone_window';
 import { keepProfileFromRecordingBrowsing } from './profile_privacy';
 
 export interface SafeAreaInsets {
@@ -85,6 +86,8 @@ export const QUIET_CHROMIUM_FLAGS: readonly string[] = [
 
 export async function launchChromium(options: ChromiumLaunchOptions): Promise<LaunchedChromium> {
   const bin = await noOpXdgOpen(options.toolsDir);
+  const viewport = options.viewport ?? { width: 390, height: 844 };
+  const metrics = { ...viewport, deviceScaleFactor: options.deviceScaleFactor ?? 3 };
   await keepProfileFromRecordingBrowsing(options.userDataDir);
   const args = [
     ...QUIET_CHROMIUM_FLAGS,
@@ -102,7 +105,7 @@ export async function launchChromium(options: ChromiumLaunchOptions): Promise<La
     ...(options.fakeCameraFile
       ? ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${options.fakeCameraFile}`]
       : []),
-    ...(options.headless ? ['--headless'] : []),
+    ...(options.headless ? ['--headless'] : appWindowFlags(metrics)),
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ...(options.extraArgs ?? []),
   ];
@@ -111,12 +114,14 @@ export async function launchChromium(options: ChromiumLaunchOptions): Promise<La
     headless: options.headless,
     args,
     env: { ...process.env, PATH: `${bin}${delimiter}${process.env.PATH ?? ''}`, TMPDIR: options.toolsDir },
-    viewport: options.viewport ?? { width: 390, height: 844 },
-    deviceScaleFactor: options.deviceScaleFactor ?? 3,
-    isMobile: options.isMobile ?? true,
+    // Headed, the phone window emulates the device itself (see phone_window.ts).
+    ...(options.headless
+      ? { viewport, deviceScaleFactor: metrics.deviceScaleFactor, isMobile: options.isMobile ?? true }
+      : { viewport: null }),
     hasTouch: options.hasTouch ?? true,
     userAgent: options.userAgent ?? DEFAULT_PHONE_USER_AGENT,
   });
+  if (!options.headless) await fitPhoneWindow(context, metrics);
   const journal = new CookieJournal(
     context,
     options.userDataDir,

@@ -73,7 +73,7 @@ export interface ScreensUnderTest {
 
 export async function screensOver(
   harness: Harness,
-  options: Partial<Pick<DesktopScreensOptions, 'toastMs' | 'staticDir' | 'onError'>> = {},
+  options: Partial<Pick<DesktopScreensOptions, 'toastMs' | 'staticDir' | 'onError' | 'deviceChrome'>> = {},
 ): Promise<ScreensUnderTest> {
   const page = await harness.chromium.context.newPage();
   const errors: unknown[] = [];

@@ -10,6 +10,7 @@ import {
   type RenderState,
 } from '../render_state';
 import { ScannerView } from './scanner_view';
+import { DeviceChromeView } from './device_chrome_view';
 import { EntryLayerView } from './entry_layer_view';
 import type { Assets } from './panel_parts';
 import { SCREEN_STYLES } from './styles';
@@ -30,6 +31,7 @@ export class Renderer {
   private readonly overlays = new Map<number, Slot>();
   private readonly toasts = new Map<number, ToastView>();
   private readonly isAttached: () => boolean;
+  private readonly chrome: DeviceChromeView;
 
   constructor(
     shadow: ShadowRoot,
@@ -42,9 +44,11 @@ export class Renderer {
     this.stack = document.createElement('div');
     this.stack.className = 'stack';
     shadow.append(style, this.stack);
+    this.chrome = new DeviceChromeView(shadow);
   }
 
   render(state: RenderState): void {
+    this.chrome.update(state.device ?? null);
     this.renderRoot(state);
     const wanted = new Set<number>();
     for (const overlay of state.overlays) {
@@ -77,6 +81,8 @@ export class Renderer {
     }
     this.order([
       ...(this.root ? [this.root.view.element] : []),
+      // The home screen covers the app; the system's banners and the app's dialogs stay above it.
+      ...(state.device ? [this.chrome.homeScreen] : []),
       ...state.overlays.flatMap((overlay) => {
         const slot = this.overlays.get(overlay.id);
         return slot ? [slot.view.element] : [];
@@ -104,6 +110,7 @@ export class Renderer {
     if (!this.isAttached()) return;
     for (const slot of this.overlays.values()) slot.view.reassert();
     for (const toast of this.toasts.values()) toast.raise();
+    this.chrome.raise();
   }
 
   inspect(): RenderedScreens {
@@ -112,6 +119,7 @@ export class Renderer {
       root: this.root ? this.root.view.inspect() : null,
       overlays: [...this.overlays.values()].map((slot) => slot.view.inspect()),
       toasts: [...this.toasts.values()].map((toast) => toast.text),
+      device: this.chrome.inspect(),
     };
   }
 

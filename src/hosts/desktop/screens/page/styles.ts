@@ -80,4 +80,23 @@ dialog.modal.scanner { background: #000; }
   display: flex; justify-content: center; }
 .scanner-bottom .gallery { font: inherit; font-size: 16px; font-weight: 600; padding: 14px 32px; border: 0;
   border-radius: 24px; background: #fff; color: #1766ed; cursor: pointer; outline: none; }
+/* The phone's own chrome: in the insets, above everything, taking no input. */
+.statusBar, .homeIndicator { position: fixed; inset: auto 0; margin: 0; padding: 0 26px; width: auto;
+  border: 0; background: transparent; overflow: visible; pointer-events: none; color: #000;
+  font: 600 14px/1 Roboto, "Noto Sans", "DejaVu Sans", sans-serif; display: flex; align-items: center; }
+.statusBar { top: 0; height: env(safe-area-inset-top, 24px); justify-content: space-between;
+  text-shadow: 0 0 3px rgba(255, 255, 255, 0.9); }
+.statusBar.onHomeScreen { color: #fff; text-shadow: none; }
+.statusBar .indicators { display: flex; gap: 8px; }
+.statusBar .network[data-online="false"] { color: #b3261e; }
+.homeIndicator { bottom: 0; height: env(safe-area-inset-bottom, 16px); justify-content: center; }
+.homeIndicator .bar { width: 134px; height: 5px; border-radius: 3px; background: #000; opacity: 0.85; }
+.homeScreen { background: linear-gradient(160deg, #1f3b73, #6a3e8c); pointer-events: auto;
+  padding: calc(env(safe-area-inset-top, 24px) + 24px) 24px; display: grid;
+  grid-template-columns: repeat(4, 64px); align-content: start; gap: 6px 20px; }
+.homeScreen[hidden] { display: none; }
+.homeScreen .appIcon { width: 60px; height: 60px; border-radius: 14px; background: #1766ed; color: #fff;
+  font: 700 28px/60px Roboto, "Noto Sans", "DejaVu Sans", sans-serif; text-align: center; }
+.homeScreen .appLabel { grid-row: 2; color: #fff; font: 12px/1.2 Roboto, "Noto Sans", "DejaVu Sans", sans-serif;
+  text-align: center; width: 60px; }
 `;
