@@ -8,6 +8,7 @@ import { createServer, type Server } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ControlClient } from '../../src/hosts/desktop/control/control_client';
 import { tempDir } from '../support/temp_dir';
 
 const root = join(import.meta.dirname, '../..');
@@ -237,5 +238,81 @@ describe('doctor', () => {
     } finally {
       await new Promise<void>((resolve) => held.server.close(() => resolve()));
     }
+  });
+});
+
+describe('a start URL that is not a page', () => {
+  let dir: Awaited<ReturnType<typeof tempDir>>;
+  let child: ChildProcess | null = null;
+  let server: ReturnType<typeof createHttpServer> | null = null;
+  beforeAll(async () => {
+    dir = await tempDir('tarvo-e2e-start-url-');
+  });
+  afterAll(async () => {
+    if (child && child.exitCode === null) {
+      const exited = once(child, 'exit');
+      child.kill('SIGTERM');
+      await exited;
+    }
+    await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+    await dir.remove();
+  });
+
+  /** A loopback server on the port that answers every request with this type and body. */
+  async function serve(port: number, type: string, body: string): Promise<void> {
+    await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+    server = createHttpServer((_request, response) => {
+      response.writeHead(200, { 'content-type': type });
+      response.end(body);
+    });
+    await new Promise<void>((resolve) => server!.listen(port, '127.0.0.1', resolve));
+  }
+
+  it.each([
+    ['its server is down', null, /could not be loaded \(net::ERR_CONNECTION_REFUSED\); start its server/u],
+    ['its server answers JSON', 'application/json', /is not a page: the server answered application\/json/u],
+  ])('is told in the terminal and the log when %s, and "reload" recovers', async (_what, type, told) => {
+    const free = await listening();
+    const port = free.port;
+    await new Promise<void>((resolve) => free.server.close(() => resolve()));
+    if (type !== null) await serve(port, type, '{"not":"a page"}');
+    const data = join(dir.path, `data-${port}`);
+    const running = spawn(
+      process.execPath,
+      [
+        'dist/simulator.js',
+        '--base-url',
+        `http://127.0.0.1:${port}/`,
+        '--data-dir',
+        data,
+        '--control-port',
+        '0',
+      ],
+      { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    child = running;
+    let output = '';
+    let terminal = '';
+    running.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    running.stderr.on('data', (chunk: Buffer) => (terminal += chunk.toString()));
+    await expect.poll(() => terminal, { timeout: 20_000 }).toMatch(told);
+    const line = terminal.split('\n').find((entry) => told.test(entry))!;
+    expect(line).toMatch(
+      /\[Simulator\] The web view's page http:\/\/127\.0\.0\.1:\d+\/.* then use "reload"$/u,
+    );
+    const control = new ControlClient(Number(/listens on http:\/\/127\.0\.0\.1:(\d+)\//u.exec(output)![1]));
+    const { entries } = (await control.call('log')) as { entries: { message: string }[] };
+    expect(entries.map((entry) => entry.message)).toContainEqual(expect.stringMatching(told));
+
+    await serve(port, 'text/html', '<!doctype html><title>page</title>');
+    const reloaded = (await control.call('reload')) as { url: string };
+    expect(reloaded.url).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${port}/`, 'u'));
+    await expect
+      .poll(async () => ((await control.call('url')) as { url: string | null }).url)
+      .toBe(reloaded.url);
+
+    const exited = once(running, 'exit');
+    running.kill('SIGTERM');
+    await exited;
   });
 });

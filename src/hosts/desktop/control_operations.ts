@@ -15,6 +15,8 @@ export interface ShellControl {
   readonly screens: Pick<DesktopScreens, 'describe' | 'pressBack' | 'tapOutside' | 'tap' | 'screenshotPage'>;
   /** The URL the web view shows; null before it exists. */
   webViewUrl(): Promise<string | null>;
+  /** Loads the web view's page again; resolves with its URL, fails when it does not load. */
+  reloadWebView(): Promise<string>;
   /** The URL state: the URL and whether it is marked for loading. */
   urlState(): { readonly url: string | null; readonly loadInWebView: boolean };
   /** The system back button on the app's root screen; resolves whether the app leaves. */
@@ -52,6 +54,7 @@ export function registerControlOperations(control: ControlServer, shell: ShellCo
     for (const s of toForeground) shell.lifecycle.setLifecycle(s);
     return Promise.resolve({ state: shell.lifecycle.lifecycleState() });
   });
+  addOperation(control, 'reload', async () => ({ url: await shell.reloadWebView() }));
   addOperation(control, 'back', async () => {
     // An open sheet or dialog takes the press first.
     if (shell.screens.pressBack()) return { leftApp: false };

@@ -40,6 +40,7 @@ import { FileEntryVault } from './stores/biometric_entries_file';
 import { FileSecureStoreService } from './stores/secure_store_file';
 import { ChromiumCustomTabBrowser, ChromiumInAppBrowser } from './web_view/chromium_browsers';
 import { ChromiumCookieManager } from './web_view/chromium_cookie_manager';
+import { watchStartPage } from './web_view/start_page_watch';
 import { ChromiumWebViewFactory } from './web_view/chromium_web_view_factory';
 import type { LaunchedChromium } from './web_view/launcher';
 import { DesktopBarcodeScanner } from './camera/desktop_barcode_scanner';
@@ -91,7 +92,10 @@ export function buildDesktopPlatform(parts: DesktopPlatformParts): DesktopPlatfo
   const webViews = new ChromiumWebViewFactory(chromium.context, {
     safeAreaInsets: profile.screen.insets,
     reportError: (error) => debugLog.write({ message: 'Web view failure', error }),
-    onPageCreated: (page) => screens?.prepareWebViewPage(page) ?? Promise.resolve(),
+    onPageCreated: (page) => {
+      watchStartPage(page, ({ message }) => debugLog.write({ name: 'Simulator', message }));
+      return screens?.prepareWebViewPage(page) ?? Promise.resolve();
+    },
   });
   const barcodeScanner = new DesktopBarcodeScanner(parts.camera, (error) =>
     debugLog.write({ message: 'The camera could not change', error }),

@@ -40,6 +40,7 @@ import { FileRemoteConfig } from './remote_config/remote_config_file';
 import type { DesktopScreens } from './screens/desktop_screens';
 import { ShutdownSequence } from './shutdown_sequence';
 import type { ChromiumWebViewFactory } from './web_view/chromium_web_view_factory';
+import { reloadPage } from './web_view/start_page_watch';
 import { findChromium, launchChromium, type LaunchedChromium } from './web_view/launcher';
 import { FakeCamera } from './camera/fake_camera';
 import { registerCameraOperations } from './camera/camera_operations';
@@ -217,7 +218,19 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     };
     registerControlOperations(
       control,
-      shellControl({ started, ui, screens, device, debugLog, demo, layout, profile, setLocales, close }),
+      shellControl({
+        started,
+        ui,
+        screens,
+        webViews: desktop.webViews,
+        device,
+        debugLog,
+        demo,
+        layout,
+        profile,
+        setLocales,
+        close,
+      }),
     );
     registerLinkOperations(control, { branch: desktop.branch, adjust: desktop.adjust, lifecycle: ui });
     const notificationDeps = {
@@ -296,6 +309,7 @@ function shellControl(sim: {
   readonly started: StartedApplication;
   readonly ui: SimulatedUiToolkit;
   readonly screens: DesktopScreens;
+  readonly webViews: ChromiumWebViewFactory;
   readonly device: DesktopDevice;
   readonly debugLog: FileDebugLog;
   readonly demo: Awaited<ReturnType<typeof startDemoServer>> | null;
@@ -310,6 +324,11 @@ function shellControl(sim: {
     lifecycle: sim.ui,
     screens: sim.screens,
     webViewUrl: async () => (await app.webviewView?.webViewController?.getUrl()) ?? null,
+    reloadWebView: () => {
+      const page = sim.webViews.currentPage();
+      if (!page) return Promise.reject(new Error('There is no web view to reload yet'));
+      return reloadPage(page);
+    },
     urlState: () => {
       const state = app.scope.get(UrlCubit).state;
       return { url: state.url?.toString() ?? null, loadInWebView: state.loadInWebView };

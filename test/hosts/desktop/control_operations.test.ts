@@ -25,6 +25,7 @@ function fakeShell() {
       screenshotPage: () => Promise.resolve(null),
     },
     webViewUrl: () => Promise.resolve('http://127.0.0.1:3000/en/auth/login'),
+    reloadWebView: () => Promise.resolve('http://127.0.0.1:3000/en/auth/login'),
     urlState: () => ({ url: 'http://127.0.0.1:3000/en/auth/login', loadInWebView: true }),
     onBackPressed: () => Promise.resolve(state.leaves),
     recentLog: (limit) => [{ time: '2026-01-01T00:00:00.000Z', message: `last ${limit}` }],

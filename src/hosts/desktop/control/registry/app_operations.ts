@@ -36,6 +36,13 @@ export const appOperations = {
     answer: lifecycleAnswer,
     example: {},
   }),
+  reload: defineOperation({
+    group: 'app',
+    summary: "Reload the web view's page, e.g. once its server answers again",
+    body: noBody,
+    answer: z.object({ url: z.string() }),
+    example: {},
+  }),
   back: defineOperation({
     group: 'app',
     summary: 'Press the system back button',
