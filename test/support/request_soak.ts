@@ -7,6 +7,8 @@ export interface SoakResult {
   /** Mean milliseconds per request over the first and the last window of requests. */
   readonly firstWindowMs: number;
   readonly lastWindowMs: number;
+  /** Requests that failed or answered other than 2xx. */
+  readonly failed: number;
   /** Whether the document stayed the same one throughout. */
   readonly sameDocument: boolean;
 }
@@ -17,12 +19,18 @@ const SOAK_SCRIPT = `async ({ count, path, window, lanes }) => {
   globalThis[marker] = true;
   const times = new Array(count);
   let next = 0;
+  let failed = 0;
   const lane = async () => {
     while (next < count) {
       const index = next++;
       const start = performance.now();
-      const response = await fetch(path + '?n=' + index);
-      await response.arrayBuffer();
+      try {
+        const response = await fetch(path + '?n=' + index);
+        await response.arrayBuffer();
+        if (!response.ok) failed++;
+      } catch {
+        failed++;
+      }
       times[index] = performance.now() - start;
     }
   };
@@ -32,6 +40,7 @@ const SOAK_SCRIPT = `async ({ count, path, window, lanes }) => {
     requests: count,
     firstWindowMs: mean(0, window),
     lastWindowMs: mean(count - window, count),
+    failed,
     sameDocument: globalThis[marker] === true,
   };
 }`;
