@@ -75,6 +75,35 @@ describe('Chromium profile on disk', () => {
     }
   });
 
+  it('does not bring back a persistent cookie a script deleted just before the kill', async () => {
+    const dir = await tempDir('tarvo-cookie-kill-delete-');
+    try {
+      const first = await launch(dir.path);
+      const page = first.context.pages()[0] ?? (await first.context.newPage());
+      await page.goto(pages.url('app', '/lasting-cookie'));
+      await page.evaluate(() => {
+        document.cookie = 'Scripted=fromJS; path=/; max-age=86400';
+      });
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await page.evaluate(() => {
+        document.cookie = 'Scripted=; path=/; max-age=0';
+      });
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      process.kill(browserPid(join(dir.path, 'profile')), 'SIGKILL');
+      await first.close().catch(() => undefined);
+
+      const second = await launch(dir.path);
+      try {
+        const cookies = await second.context.cookies(pages.url('app', '/'));
+        expect(cookies.map((c) => c.name)).toEqual(['Lasting']);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      await dir.remove();
+    }
+  });
+
   describe('after a session on a start URL with an EDSI', () => {
     const edsi = 'edsiMarkerQ7x9Vz2';
     let server: LoopbackServer;

@@ -18,6 +18,7 @@ import type { CdpFrame, LoadingFailed, ResponseReceived } from './cdp_types';
 import { isWebSchemeUrl } from '../../../bridge/schemes';
 import { isolatedWorldScript, listenerScripts, mainWorldScript } from './bridge_scripts';
 import { ChromiumWebMessageChannel } from './chromium_message_channel';
+import { CookieChanges } from './cookie_changes';
 import { closePage } from './close_page';
 import { CrossSiteFrames } from './cross_site_frames';
 import type { ExecutionContextInfo } from './execution_contexts';
@@ -96,6 +97,7 @@ export class ChromiumWebViewController implements WebViewController {
     const cdp = await page.context().newCDPSession(page);
     const controller = new ChromiumWebViewController(page, cdp, creation, options);
     await controller.attach();
+    await CookieChanges.of(page.context())?.watching(page);
     creation.callbacks.onWebViewCreated?.(controller);
     await controller.loadUrl(creation.initialUrl);
     return controller;

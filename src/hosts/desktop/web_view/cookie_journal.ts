@@ -1,14 +1,17 @@
 // Chromium commits its cookie database only every 30 s, so a kill loses the cookies of the last
 // half minute; a phone's cookie store is flushed on change. The journal keeps the persistent cookies
-// in a file of the profile, written whenever they change, and puts them back at the next launch.
+// in a file of the profile, written shortly after the engine tells of a change, and puts them back
+// at the next launch.
 import type { BrowserContext, Cookie } from 'playwright-core';
+import type { Disposable } from '../../../core/bloc/disposable';
+import type { CookieChanges } from './cookie_changes';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import writeFileAtomic from 'write-file-atomic';
 
 const JOURNAL_FILE = 'tarvo_cookie_journal.json';
-/** How often the cookie jar is compared with the journal. */
-export const COOKIE_JOURNAL_INTERVAL_MS = 200;
+/** How long the journal waits after a change for more before it writes: a burst is one write. */
+export const COOKIE_JOURNAL_DELAY_MS = 50;
 
 interface JournalFile {
   readonly version: 1;
@@ -28,11 +31,13 @@ function sameCookie(a: Cookie, b: Cookie): boolean {
 export class CookieJournal {
   private readonly path: string;
   private written: string | null = null;
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private subscription: Disposable | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
   private saving: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly context: BrowserContext,
+    private readonly changes: CookieChanges,
     userDataDir: string,
     private readonly onError: (error: unknown) => void,
   ) {
@@ -52,15 +57,25 @@ export class CookieJournal {
       await this.context.clearCookies({ name: cookie.name, domain: cookie.domain, path: cookie.path });
     }
     if (kept.length > 0) await this.context.addCookies(kept);
+    if (stale.length > 0 || kept.length > 0) this.changes.changed();
   }
 
+  /** Writes once now, then after every change the engine tells of. */
   start(): void {
-    this.timer ??= setInterval(() => void this.save(), COOKIE_JOURNAL_INTERVAL_MS);
+    this.subscription ??= this.changes.onChange(() => {
+      this.timer ??= setTimeout(() => {
+        this.timer = null;
+        void this.save();
+      }, COOKIE_JOURNAL_DELAY_MS);
+    });
+    void this.save();
   }
 
   /** Stops watching after one last save. */
   async stop(): Promise<void> {
-    if (this.timer !== null) clearInterval(this.timer);
+    this.subscription?.dispose();
+    this.subscription = null;
+    if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     await this.save();
   }

@@ -4,6 +4,7 @@ import { chromium, type BrowserContext } from 'playwright-core';
 import { chmod, mkdir, writeFile } from 'node:fs/promises';
 import { delimiter, join } from 'node:path';
 import { existsSync } from 'node:fs';
+import { CookieChanges } from './cookie_changes';
 import { CookieJournal } from './cookie_journal';
 import { appWindowFlags, fitPhoneWindow } from './phone_window';
 import { keepProfileFromRecordingBrowsing } from './profile_privacy';
@@ -29,12 +30,14 @@ export interface ChromiumLaunchOptions {
   readonly extraArgs?: readonly string[];
   /** A video file that plays the camera: every capture shows it, read again each time capture starts. */
   readonly fakeCameraFile?: string;
-  /** Failures with no caller to return to (the cookie journal's). */
+  /** Failures with no caller to return to (the cookie journal's and its watch's). */
   readonly onError?: (error: unknown) => void;
 }
 
 export interface LaunchedChromium {
   readonly context: BrowserContext;
+  /** The engine's cookie events, for whatever keeps cookie state without listing the jar. */
+  readonly cookieChanges: CookieChanges;
   close(): Promise<void>;
 }
 
@@ -122,15 +125,15 @@ export async function launchChromium(options: ChromiumLaunchOptions): Promise<La
     userAgent: options.userAgent ?? DEFAULT_PHONE_USER_AGENT,
   });
   if (!options.headless) await fitPhoneWindow(context, metrics);
-  const journal = new CookieJournal(
-    context,
-    options.userDataDir,
-    options.onError ?? ((error: unknown) => console.error('[cookie journal]', error)),
-  );
+  const onError = options.onError ?? ((error: unknown) => console.error('[cookie journal]', error));
+  const cookieChanges = new CookieChanges(context, onError);
+  await Promise.all(context.pages().map((page) => cookieChanges.watching(page)));
+  const journal = new CookieJournal(context, cookieChanges, options.userDataDir, onError);
   await journal.restore();
   journal.start();
   return {
     context,
+    cookieChanges,
     close: async () => {
       await journal.stop();
       await context.close();

@@ -1,0 +1,95 @@
+// When the profile's cookies may have changed, from the engine's own events, so that nothing has to
+// list the cookie jar to find out: a response that sets cookies in any page of the context, a
+// cookie change any document sees (a script's write, a deletion, an expiry it is told of), and our
+// own writes. Chromium reports no cookie change over the DevTools protocol, so each page gets a
+// listener of its document's cookie store in an isolated world of our own.
+import type { BrowserContext, CDPSession, Page, Response } from 'playwright-core';
+import { randomBytes } from 'node:crypto';
+import { EventEmitter, type Event } from '../../../core/bloc/event_emitter';
+
+const byContext = new WeakMap<BrowserContext, CookieChanges>();
+
+function isClosedError(error: unknown): boolean {
+  return /closed|Target.*(destroyed|not found)|No target with given id/i.test(String(error));
+}
+
+export class CookieChanges {
+  private count = 0;
+  private readonly emitter: EventEmitter<void>;
+  private readonly worldName = `tarvo_cookies_${randomBytes(6).toString('hex')}`;
+  private readonly bindingName = `__tarvo_cookies_${randomBytes(6).toString('hex')}`;
+  private readonly watches = new WeakMap<Page, Promise<void>>();
+
+  /** Tells of a change once per change seen. */
+  readonly onChange: Event<void>;
+
+  constructor(
+    context: BrowserContext,
+    private readonly onError: (error: unknown) => void,
+  ) {
+    byContext.set(context, this);
+    this.emitter = new EventEmitter<void>({ onListenerError: onError });
+    this.onChange = this.emitter.event;
+    context.on('response', (response) => this.onResponse(response));
+    context.on('page', (page) => void this.watching(page));
+    for (const page of context.pages()) void this.watching(page);
+  }
+
+  /**
+   * Settles once the page's documents are watched. A document that loads before misses the watch
+   * until the next one, so whoever navigates a new page waits for this first.
+   */
+  watching(page: Page): Promise<void> {
+    let watch = this.watches.get(page);
+    if (!watch) {
+      watch = this.watch(page);
+      this.watches.set(page, watch);
+    }
+    return watch;
+  }
+
+  /** The watch of the context's cookies, if its launch set one up. */
+  static of(context: BrowserContext): CookieChanges | undefined {
+    return byContext.get(context);
+  }
+
+  /** Grows with every change; equal numbers mean that no change was told of in between. */
+  get generation(): number {
+    return this.count;
+  }
+
+  changed(): void {
+    this.count++;
+    this.emitter.fire();
+  }
+
+  private onResponse(response: Response): void {
+    response.headerValue('set-cookie').then(
+      (value) => {
+        if (value !== null) this.changed();
+      },
+      // The headers are gone with their page: they may have set some.
+      () => this.changed(),
+    );
+  }
+
+  private async watch(page: Page): Promise<void> {
+    let cdp: CDPSession;
+    try {
+      cdp = await page.context().newCDPSession(page);
+      cdp.on('Runtime.bindingCalled', ({ name }) => {
+        if (name === this.bindingName) this.changed();
+      });
+      await cdp.send('Runtime.addBinding', { name: this.bindingName, executionContextName: this.worldName });
+      // Without both domains on, the script skips later documents and the binding's calls are not told.
+      await Promise.all([cdp.send('Runtime.enable'), cdp.send('Page.enable')]);
+      await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: `globalThis.cookieStore?.addEventListener('change', () => globalThis[${JSON.stringify(this.bindingName)}](''));`,
+        worldName: this.worldName,
+        runImmediately: true,
+      });
+    } catch (error) {
+      if (!isClosedError(error)) this.onError(error);
+    }
+  }
+}
