@@ -225,6 +225,8 @@ describe('payments and browsers in the simulator', () => {
       resolved: { data: { openedUrl: target } },
     });
     await expect.poll(windows, { timeout: 15_000 }).toHaveLength(1);
+    // Loaded before the tap: Chromium may never acknowledge the close of a page still loading.
+    await (await windowPage(target)).waitForLoadState('load');
     expect(await control.call('tap', { type: 'customTab', action: 'close' })).toEqual({ tapped: true });
     await expect.poll(windows, { timeout: 15_000 }).toEqual([]);
 
