@@ -1,6 +1,7 @@
 import type { z } from 'zod';
 import type { OperationDefinition } from './operation_definition';
 import { appOperations } from './registry/app_operations';
+import { cameraOperations } from './registry/camera_operations';
 import { deviceOperations } from './registry/device_operations';
 import { dialogOperations } from './registry/dialog_operations';
 import { inspectionOperations } from './registry/inspection_operations';
@@ -15,6 +16,7 @@ export const operationRegistry = {
   ...appOperations,
   ...networkOperations,
   ...deviceOperations,
+  ...cameraOperations,
   ...dialogOperations,
   ...remoteConfigOperations,
   ...inspectionOperations,

@@ -2,6 +2,8 @@ import { readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pictureOf } from '../../../../src/hosts/desktop/camera/camera_operations';
+import { checkedBody } from '../../../../src/hosts/desktop/cli/operation_commands';
+import { operationRegistry } from '../../../../src/hosts/desktop/control/operation_registry';
 import {
   codePng,
   FRAME_HEIGHT,
@@ -103,6 +105,8 @@ describe('the simulated camera', () => {
 });
 
 describe('the "camera" operation\'s body', () => {
+  const picture = (body: unknown) => pictureOf(operationRegistry.camera.body.parse(body));
+
   it.each<[string, unknown, unknown]>([
     ['nothing', {}, { kind: 'blank' }],
     ['a code', { code: 'abc' }, { kind: 'codes', codes: [{ text: 'abc' }] }],
@@ -116,23 +120,23 @@ describe('the "camera" operation\'s body', () => {
       { codes: ['a', { text: 'b', format: 'code128' }] },
       { kind: 'codes', codes: [{ text: 'a' }, { text: 'b', format: 'code128' }] },
     ],
-  ])('takes %s', (_, body, picture) => {
-    expect(pictureOf(body)).toEqual(picture);
+    [
+      'an image from the working folder',
+      { image: 'pictures/a.png' },
+      { kind: 'image', path: join(process.cwd(), 'pictures/a.png') },
+    ],
+  ])('takes %s', (_, body, expected) => {
+    expect(picture(body)).toEqual(expected);
   });
 
   it.each<[string, unknown, string]>([
     ['two kinds at once', { code: 'a', image: 'x.png' }, 'one of'],
     ['an empty list', { codes: [] }, 'non-empty'],
-    ['a code that is not a text', { codes: [3] }, 'A code is'],
-    ['an empty image path', { image: '' }, 'path'],
+    ['a code that is not a text', { codes: [3] }, 'must be a text'],
+    ['an empty image path', { image: '' }, 'non-empty'],
+    ['a format without a code', { format: 'ean13' }, 'goes with'],
+    ['another camera', { facing: 'side' }, 'facing'],
   ])('refuses %s', (_, body, message) => {
-    expect(() => pictureOf(body)).toThrow(message);
-  });
-
-  it('takes an image path from the working folder', () => {
-    expect(pictureOf({ image: 'pictures/a.png' })).toEqual({
-      kind: 'image',
-      path: join(process.cwd(), 'pictures/a.png'),
-    });
+    expect(() => checkedBody('camera', body)).toThrow(message);
   });
 });
