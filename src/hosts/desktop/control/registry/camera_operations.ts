@@ -16,7 +16,8 @@ export const cameraOperations = {
     summary: 'Put a picture in front of a camera',
     details:
       '"code": a text shown as a QR code ("format": any bwip-js symbology, e.g. "ean13" or "code128"); ' +
-      '"codes": several codes side by side, from the left; "image": the path of a PNG or JPEG file; ' +
+      '"codes": several codes side by side, from the left; "image": the path of a PNG or JPEG file (a ' +
+      "relative one from the simulator's working folder); " +
       'none of them: nothing in view. "facing": "back" (the default) or "front".',
     body: z
       .strictObject({
