@@ -64,6 +64,29 @@ describe('the simulated camera', () => {
     expect((await readCodesInPicture(await readFile(blank))).barcodes).toEqual([]);
   });
 
+  it("routes a view's findings to its own controller and follows the running camera's side", async () => {
+    const camera = new FakeCamera(join(dir.path, 'routed.y4m'));
+    await camera.prepare();
+    const errors: unknown[] = [];
+    const scanner = new DesktopBarcodeScanner(camera, (error) => errors.push(error));
+    const first = scanner.createController(options);
+    const second = scanner.createController(options);
+    const seen: string[] = [];
+    first.onDetect((capture) => seen.push(`first:${capture.barcodes[0]?.displayValue ?? ''}`));
+    second.onDetect((capture) => seen.push(`second:${capture.barcodes[0]?.displayValue ?? ''}`));
+    await first.start();
+    await second.start();
+    scanner.detected(second.id, [{ format: 'QRCode', text: 'B' }]);
+    scanner.detected(first.id, []);
+    scanner.detected('camera-gone', [{ format: 'QRCode', text: 'X' }]);
+    expect(seen).toEqual(['second:B']);
+    await second.switchCamera();
+    await expect.poll(() => camera.describe().active).toBe('front');
+    await second.dispose();
+    expect(scanner.describe().map((view) => view.id)).toEqual([first.id]);
+    expect(errors).toEqual([]);
+  });
+
   it('writes each picture into the same file, of the same size, so a running capture reads it', async () => {
     const file = join(dir.path, 'camera.y4m');
     const camera = new FakeCamera(file);
