@@ -186,7 +186,7 @@ export function buildDesktopPlatform(parts: DesktopPlatformParts): DesktopPlatfo
     errorGuard,
     methodChannels,
     webViews,
-    cookieManager: new ChromiumCookieManager(chromium.context),
+    cookieManager: new ChromiumCookieManager(chromium.context, chromium.cookieChanges),
     inAppBrowser: new ChromiumInAppBrowser(chromium.context, {
       bridgeObjectName: 'tarvo',
       windows: screens.windows,

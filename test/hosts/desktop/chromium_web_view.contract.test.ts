@@ -15,7 +15,7 @@ defineWebViewContract('Chromium', async () => {
   });
   return {
     factory,
-    cookies: new ChromiumCookieManager(browser.context),
+    cookies: new ChromiumCookieManager(browser.context, browser.cookieChanges),
     bridgeObjectName: 'tarvo',
     origin: (site) => pages.origin(site),
     url: (site, path) => pages.url(site, path),

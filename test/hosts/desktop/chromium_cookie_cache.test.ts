@@ -1,0 +1,97 @@
+// The cookie manager answers from what it last looked up until the engine tells of a change; each
+// answer is checked against a real lookup of the profile's jar.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import type { Cookie } from '../../../src/core/platform/web_view';
+import { webviewSettings } from '../../../src/core/pages/webview_view/webview_settings';
+import {
+  COOKIE_CACHE_MAX_AGE_MS,
+  ChromiumCookieManager,
+} from '../../../src/hosts/desktop/web_view/chromium_cookie_manager';
+import { ChromiumWebViewFactory } from '../../../src/hosts/desktop/web_view/chromium_web_view_factory';
+import { ChromiumWebViewController } from '../../../src/hosts/desktop/web_view/chromium_web_view_controller';
+import type { LaunchedChromium } from '../../../src/hosts/desktop/web_view/launcher';
+import { launchTestChromium } from '../../support/test_chromium';
+
+describe('the Chromium cookie manager', () => {
+  let server: Server;
+  let url: string;
+  let browser: LaunchedChromium;
+  let context: BrowserContext;
+  let page: Page;
+  let now = Date.now();
+  let manager: ChromiumCookieManager;
+
+  beforeAll(async () => {
+    server = createServer((request, response) => {
+      const set = new URL(request.url ?? '/', 'http://x').searchParams.get('set');
+      response.writeHead(200, {
+        'content-type': 'text/html',
+        'cache-control': 'no-store',
+        ...(set ? { 'set-cookie': `${set}; Path=/; HttpOnly` } : {}),
+      });
+      response.end('<!doctype html>');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    browser = await launchTestChromium('tarvo-cookie-cache-');
+    context = browser.context;
+    const factory = new ChromiumWebViewFactory(context);
+    let loaded!: () => void;
+    const load = new Promise<void>((resolve) => (loaded = resolve));
+    const controller = await factory.create({
+      key: 'cookies',
+      initialUrl: url,
+      callbacks: { onLoadStop: () => loaded() },
+      settings: webviewSettings([url.slice(0, -1)], 'tarvo'),
+    });
+    await load;
+    if (!(controller instanceof ChromiumWebViewController)) throw new Error('not a Chromium web view');
+    page = controller.page;
+    manager = new ChromiumCookieManager(context, browser.cookieChanges, () => now);
+  });
+  afterAll(async () => {
+    await browser.close();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+
+  async function realLookup(name: string): Promise<Cookie | null> {
+    const found = (await context.cookies(url)).find((cookie) => cookie.name === name);
+    return found ? { name: found.name, value: found.value, domain: found.domain, path: found.path } : null;
+  }
+
+  /** The manager's answer once it has caught up, with the clock standing still. */
+  async function settled(name: string, value: string | null): Promise<void> {
+    await expect.poll(async () => (await manager.getCookie(url, name))?.value ?? null).toBe(value);
+    expect(await manager.getCookie(url, name)).toEqual(await realLookup(name));
+  }
+
+  it.each([
+    [
+      'a response that sets it',
+      'T',
+      () => page.evaluate(`fetch('${url}?set=T=fromHeader').then(() => 0)`),
+      'fromHeader',
+    ],
+    ['a script write', 'S', () => page.evaluate(`document.cookie = 'S=fromScript; Path=/'`), 'fromScript'],
+    ['a script overwrite', 'S', () => page.evaluate(`document.cookie = 'S=again; Path=/'`), 'again'],
+    ['its deletion through the manager', 'S', () => manager.deleteCookie(url, 'S', '/', null), null],
+  ] as const)('sees %s without waiting out its cache', async (_change, name, change, value) => {
+    await manager.getCookie(url, name);
+    await change();
+    await settled(name, value);
+  });
+
+  it('answers from its cache while nothing is told of, and looks again after its age bound', async () => {
+    await context.addCookies([{ name: 'Q', value: 'kept', url, httpOnly: true }]);
+    await settled('Q', 'kept');
+    // Removed behind the engine's events (no response, and scripts never see an HttpOnly cookie):
+    // the cached answer stands until the age bound passes.
+    await context.clearCookies({ name: 'Q' });
+    expect((await manager.getCookie(url, 'Q'))?.value).toBe('kept');
+    now += COOKIE_CACHE_MAX_AGE_MS;
+    await settled('Q', null);
+  });
+});
