@@ -21,7 +21,18 @@ const nodeModules = builtinModules.map((name) => ({
 }));
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'data/', '.data/', 'coverage/', 'dist/', 'src/hosts/desktop/generated/'] },
+  // The example is a project of its own, type-checked and run by the packaging test against the package.
+  {
+    ignores: [
+      'node_modules/',
+      'data/',
+      '.data/',
+      'coverage/',
+      'dist/',
+      'src/hosts/desktop/generated/',
+      'examples/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

@@ -65,7 +65,14 @@ describe('the identity handlers in Chromium', () => {
     const reply = await callHandler(page, 'saveEdsi', 'not json');
     expect(reply).toMatchObject({ rejected: expect.stringMatching(/JSON/) as unknown });
     expect(await callHandler(page, 'noSuchHandler', '1')).toEqual({ resolved: null });
+    expect(await callHandler(page, 'noSuchHandler')).toEqual({ resolved: null });
     expect(sim!.crashReporting.recent()).toHaveLength(before);
+    // The null is explained in the debug log (which the terminal echoes), once per name.
+    const told = sim!.debugLog
+      .recent(500)
+      .filter((entry) => entry.message.includes('noSuchHandler'))
+      .map((entry) => entry.message);
+    expect(told).toEqual(['No handler answers "noSuchHandler": the page\'s call resolves with null']);
   });
 
   it('starts on the sign-in page with an EDSI too long for the server, stored by an older version', async () => {

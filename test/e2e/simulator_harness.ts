@@ -42,14 +42,8 @@ export async function startTestSimulator(
 }
 
 /** The web view is built once the home page's start sequence has finished. */
-export async function waitForWebView(sim: Simulator, timeoutMs = 10_000): Promise<Page> {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    const page = sim.webViews.currentPage();
-    if (page) return page;
-    if (Date.now() > until) throw new Error('The web view was not built in time');
-    await new Promise((r) => setTimeout(r, 20));
-  }
+export function waitForWebView(sim: Simulator, timeoutMs = 10_000): Promise<Page> {
+  return sim.webViews.waitForPage(timeoutMs);
 }
 
 export function webPage(sim: Simulator): Page {

@@ -16,6 +16,7 @@ import {
 import { normalizeOriginRules, originAllowed, originOf } from '../schemes';
 import { runHandler, type HandlerOutcome } from './handler_dispatch';
 import { PagePort } from './page_port';
+import type { UnansweredNames } from './unanswered_names';
 import { PageRequests } from './page_requests';
 
 /** A frame as the engine reports it: its origin, and whether it is the top one. */
@@ -32,7 +33,12 @@ export class BridgeHost {
   /** Each listener with its origin rules, normalised once. */
   private readonly listeners = new Map<string, { listener: WebMessageListener; rules: string[] }>();
 
-  constructor(view: WebViewController, creation: WebViewCreation, reportError: (error: unknown) => void) {
+  constructor(
+    view: WebViewController,
+    creation: WebViewCreation,
+    reportError: (error: unknown) => void,
+    private readonly unanswered: UnansweredNames | null = null,
+  ) {
     this.bridgeOrigins = normalizeOriginRules(creation.settings.bridgeOrigins);
     this.requests = new PageRequests({
       view,
@@ -59,7 +65,9 @@ export class BridgeHost {
   /** A handler call from a frame of `origin`; null when the frame is refused, which is never answered. */
   call(origin: string, name: string, argsJson: string): Promise<HandlerOutcome> | null {
     if (!originAllowed(origin, this.bridgeOrigins)) return null;
-    return runHandler(this.handlers.get(name), argsJson);
+    const handler = this.handlers.get(name);
+    if (!handler) this.unanswered?.called(name);
+    return runHandler(handler, argsJson);
   }
 
   /** Registers a listener object; its normalised origin rules are what its page scripts check. */

@@ -92,6 +92,8 @@ export function buildDesktopPlatform(parts: DesktopPlatformParts): DesktopPlatfo
   const webViews = new ChromiumWebViewFactory(chromium.context, {
     safeAreaInsets: profile.screen.insets,
     reportError: (error) => debugLog.write({ message: 'Web view failure', error }),
+    // The debug log echoes to the terminal, so the developer sees it where the simulator runs.
+    tellUnanswered: (message) => debugLog.write({ message }),
     onPageCreated: (page) => {
       watchStartPage(page, ({ message }) => debugLog.write({ name: 'Simulator', message }));
       return screens?.prepareWebViewPage(page) ?? Promise.resolve();

@@ -11,6 +11,7 @@ import type {
   WebViewCreation,
   WebViewFeature,
 } from '../../../core/platform/web_view';
+import type { UnansweredNames } from '../../../bridge/host/unanswered_names';
 import { BridgeHost, reachesDocument } from '../../../bridge/host/bridge_host';
 import { LARGE_REPLY_CHARS } from '../../../bridge/host/handler_dispatch';
 import type { IsolatedHostApi, ToHost } from './page/protocol';
@@ -37,6 +38,8 @@ export interface ChromiumControllerOptions {
    * (links, scripts), as a phone's web view asks about every link; only non-web ones otherwise.
    */
   readonly askForWebNavigations?: boolean;
+  /** Hears of calls of names that no handler answers. */
+  readonly unanswered?: UnansweredNames;
 }
 
 type HostMethod = keyof IsolatedHostApi;
@@ -81,7 +84,7 @@ export class ChromiumWebViewController implements WebViewController {
     private readonly options: ChromiumControllerOptions,
   ) {
     this.key = creation.key;
-    this.bridge = new BridgeHost(this, creation, options.reportError);
+    this.bridge = new BridgeHost(this, creation, options.reportError, options.unanswered ?? null);
     this.world = new PageWorld(cdp, {
       worldName: `tarvo_${randomBytes(6).toString('hex')}`,
       bindingName: `__tarvo_${randomBytes(6).toString('hex')}`,

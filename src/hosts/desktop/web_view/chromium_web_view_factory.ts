@@ -1,6 +1,7 @@
 // Web views as pages of one persistent Chromium context.
 import type { BrowserContext, Page } from 'playwright-core';
 import type { WebViewController, WebViewCreation, WebViewFactory } from '../../../core/platform/web_view';
+import { UnansweredNames } from '../../../bridge/host/unanswered_names';
 import { ChromiumWebViewController } from './chromium_web_view_controller';
 import type { SafeAreaInsets } from './launcher';
 import { APP_WINDOW_URL } from './phone_window';
@@ -8,6 +9,8 @@ import { APP_WINDOW_URL } from './phone_window';
 export interface ChromiumWebViewFactoryOptions {
   readonly safeAreaInsets?: SafeAreaInsets;
   readonly reportError?: (error: unknown) => void;
+  /** Where a call of a name that no handler answers is told, once per name. */
+  readonly tellUnanswered?: (line: string) => void;
   /** Runs on each new web view page before anything is loaded into it (the native screens' layer). */
   readonly onPageCreated?: (page: Page) => Promise<void>;
 }
@@ -15,11 +18,15 @@ export interface ChromiumWebViewFactoryOptions {
 export class ChromiumWebViewFactory implements WebViewFactory {
   private readonly controllers = new Set<ChromiumWebViewController>();
   private blankClaimed = false;
+  private readonly unanswered: UnansweredNames | null;
 
   constructor(
     private readonly context: BrowserContext,
     private readonly options: ChromiumWebViewFactoryOptions = {},
-  ) {}
+  ) {
+    // One for every web view of the run: a name is told once however often the app rebuilds its view.
+    this.unanswered = options.tellUnanswered ? new UnansweredNames(options.tellUnanswered) : null;
+  }
 
   async create(creation: WebViewCreation): Promise<WebViewController> {
     const page = await this.newPage();
@@ -27,10 +34,22 @@ export class ChromiumWebViewFactory implements WebViewFactory {
     const controller = await ChromiumWebViewController.create(page, creation, {
       ...(this.options.safeAreaInsets ? { safeAreaInsets: this.options.safeAreaInsets } : {}),
       reportError: this.options.reportError ?? ((error: unknown) => console.error('[web view]', error)),
+      ...(this.unanswered ? { unanswered: this.unanswered } : {}),
     });
     this.controllers.add(controller);
     page.once('close', () => this.controllers.delete(controller));
     return controller;
+  }
+
+  /** The newest web view's page, once there is one: the home page builds the web view after its start. */
+  async waitForPage(timeoutMs: number): Promise<Page> {
+    const until = Date.now() + timeoutMs;
+    for (;;) {
+      const page = this.currentPage();
+      if (page) return page;
+      if (Date.now() > until) throw new Error('The web view was not built in time');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
   }
 
   /** The page of the newest web view that is still open. */
