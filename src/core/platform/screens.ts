@@ -177,6 +177,23 @@ export interface QrScannerScreen extends Screen<'qrScanner', QrScannerAction> {
     ScreenButton<'gallery'>,
   ];
 }
+/** The system dialogs a host draws for its device services while they wait for the user. */
+export type SystemDialogKind = 'permissionRequest' | 'share' | 'picker' | 'saveDialog';
+
+/**
+ * A system dialog waiting for the user (a permission request, the share sheet, the file picker, the
+ * save dialog). The system draws it, not the app: a host shows it for its device services, with one
+ * button per answer it can give on screen.
+ */
+export interface SystemDialogScreen extends Screen<'systemDialog', string> {
+  readonly dialog: SystemDialogKind;
+  /** The waiting dialog's id, as the device's dialog list names it. */
+  readonly id: string;
+  readonly title: string;
+  readonly text: string | null;
+  readonly buttons: readonly ScreenButton[];
+}
+
 export type ScreenContent =
   | HomeScreen
   | EntryAnimationScreen
@@ -189,7 +206,8 @@ export type ScreenContent =
   | PaymentSheetScreen
   | InAppBrowserScreen
   | CustomTabScreen
-  | QrScannerScreen;
+  | QrScannerScreen
+  | SystemDialogScreen;
 
 export type ScreenType = ScreenContent['type'];
 

@@ -88,6 +88,8 @@ export function screenTexts(content: ScreenContent): readonly string[] {
       return content.url === null ? [] : [content.url];
     case 'qrScanner':
       return [];
+    case 'systemDialog':
+      return content.text === null ? [content.title] : [content.title, content.text];
   }
 }
 

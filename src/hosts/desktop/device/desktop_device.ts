@@ -15,6 +15,7 @@ import { DesktopShareSheet } from './desktop_share_sheet';
 import { DesktopUrlLauncher } from './desktop_url_launcher';
 import { DesktopWalletNative } from './desktop_wallet_native';
 import { PendingDialogs } from './pending_dialogs';
+import { systemDialogSheets } from './system_dialog_sheets';
 import { ScreenCaptureGuard } from './screen_capture';
 
 export interface DesktopDeviceOptions {
@@ -56,6 +57,7 @@ export class DesktopDevice {
     const now = options.now ?? (() => new Date());
     const answers = profile.dialogs ?? {};
     this.dialogs = new PendingDialogs(now);
+    if (options.systemScreens) this.dialogs.drawWith(systemDialogSheets(options.systemScreens, this.dialogs));
     this.shareSheet = new DesktopShareSheet(this.dialogs, answers.share ?? 'success');
     this.filePicker = new DesktopFilePicker(this.dialogs, answers.picker ?? 'cancel');
     this.saveDialog = new DesktopSaveDialog(this.dialogs, options.dataDir, answers.saveDialog ?? 'save');

@@ -37,6 +37,9 @@ export type AcceptAnswer<T> = (answer: unknown) => Promise<DialogResult<T>>;
 /** Shows a waiting dialog on screen; the function it returns takes it off once the dialog is answered. */
 export type ShowWaiting = (id: string) => () => void;
 
+/** Draws a waiting dialog that has no drawing of its own; null leaves it off screen. */
+export type DrawWaiting = (dialog: DialogInfo) => (() => void) | null;
+
 interface Pending extends DialogInfo {
   readonly accept: AcceptAnswer<unknown>;
   readonly hide: () => void;
@@ -55,7 +58,14 @@ export class PendingDialogs {
   private readonly closedDialogs: ClosedDialog[] = [];
   private nextId = 1;
 
+  private drawWaiting: DrawWaiting | null = null;
+
   constructor(private readonly now: () => Date = () => new Date()) {}
+
+  /** Where the dialogs without a drawing of their own are shown while they wait (the phone's screen). */
+  drawWith(draw: DrawWaiting): void {
+    this.drawWaiting = draw;
+  }
 
   open<T>(
     kind: DialogKind,
@@ -77,7 +87,7 @@ export class PendingDialogs {
       this.pending.set(info.id, {
         ...info,
         accept,
-        hide: showWaiting?.(info.id) ?? (() => undefined),
+        hide: showWaiting?.(info.id) ?? this.drawWaiting?.(info) ?? (() => undefined),
         resolve: resolve as (value: unknown) => void,
         reject,
       });

@@ -68,6 +68,18 @@ export function drawingOf(content: ScreenContent): Drawing | null {
           { part: 'buttons', buttons: content.buttons },
         ],
       };
+    case 'systemDialog':
+      return {
+        layout: 'panel',
+        screen: content.type,
+        parts: [
+          { part: 'heading', text: content.title, level: 2 },
+          ...(content.text !== null
+            ? [{ part: 'paragraph', text: content.text, emphasis: null } as const]
+            : []),
+          { part: 'buttons', buttons: content.buttons },
+        ],
+      };
     case 'biometricPrompt':
       return {
         layout: 'panel',
