@@ -254,13 +254,24 @@ describe('a start URL that is not a page', () => {
       child.kill('SIGTERM');
       await exited;
     }
-    await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+    await stopServing();
     await dir.remove();
   });
 
+  /** Stops the page's server; the browser's keep-alive connections would hold the close back. */
+  async function stopServing(): Promise<void> {
+    const current = server;
+    server = null;
+    if (!current) return;
+    await new Promise<void>((resolve) => {
+      current.close(() => resolve());
+      current.closeAllConnections();
+    });
+  }
+
   /** A loopback server on the port that answers every request with this type and body. */
   async function serve(port: number, type: string, body: string): Promise<void> {
-    await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+    await stopServing();
     server = createHttpServer((_request, response) => {
       response.writeHead(200, { 'content-type': type });
       response.end(body);
