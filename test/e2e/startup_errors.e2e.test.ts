@@ -28,12 +28,13 @@ async function runCli(args: readonly string[], env: NodeJS.ProcessEnv = process.
   });
   let stdout = '';
   let stderr = '';
-  // A start that should have failed but runs is stopped, and fails the test by its code.
-  const timer = setTimeout(() => child.kill('SIGKILL'), 20_000);
-  child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+  child.stdout.on('data', (chunk: Buffer) => {
+    stdout += chunk.toString();
+    // A start that should have failed but runs is stopped, and fails the test by its code.
+    if (/listens on http/u.test(stdout)) child.kill('SIGKILL');
+  });
   child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
   const [code] = (await once(child, 'exit')) as [number | null];
-  clearTimeout(timer);
   return { code, stdout, stderr };
 }
 
@@ -55,7 +56,8 @@ async function listening(): Promise<{ server: Server; port: number }> {
   return { server, port: (server.address() as AddressInfo).port };
 }
 
-describe('a start that cannot get what it needs', () => {
+// Each case starts the whole simulator bundle in a process of its own.
+describe('a start that cannot get what it needs', { timeout: 60_000 }, () => {
   let dir: Awaited<ReturnType<typeof tempDir>>;
   let used: string;
   let holder: Awaited<ReturnType<typeof listening>>;
@@ -125,7 +127,7 @@ describe('a start that cannot get what it needs', () => {
   });
 });
 
-describe('a data directory that another simulator uses', () => {
+describe('a data directory that another simulator uses', { timeout: 60_000 }, () => {
   let dir: Awaited<ReturnType<typeof tempDir>>;
   let first: ChildProcess | null = null;
   const page = createHttpServer((_request, response) => {
@@ -182,7 +184,7 @@ describe('a data directory that another simulator uses', () => {
   });
 });
 
-describe('doctor', () => {
+describe('doctor', { timeout: 60_000 }, () => {
   let dir: Awaited<ReturnType<typeof tempDir>>;
   beforeAll(async () => {
     dir = await tempDir('tarvo-e2e-doctor-');
@@ -241,7 +243,7 @@ describe('doctor', () => {
   });
 });
 
-describe('a start URL that is not a page', () => {
+describe('a start URL that is not a page', { timeout: 60_000 }, () => {
   let dir: Awaited<ReturnType<typeof tempDir>>;
   let child: ChildProcess | null = null;
   let server: ReturnType<typeof createHttpServer> | null = null;
