@@ -40,7 +40,6 @@ import { FileEntryVault } from './stores/biometric_entries_file';
 import { FileSecureStoreService } from './stores/secure_store_file';
 import { ChromiumCustomTabBrowser, ChromiumInAppBrowser } from './web_view/chromium_browsers';
 import { ChromiumCookieManager } from './web_view/chromium_cookie_manager';
-import { watchStartPage } from './web_view/start_page_watch';
 import { ChromiumWebViewFactory } from './web_view/chromium_web_view_factory';
 import type { LaunchedChromium } from './web_view/launcher';
 import { DesktopBarcodeScanner } from './camera/desktop_barcode_scanner';
@@ -94,10 +93,8 @@ export function buildDesktopPlatform(parts: DesktopPlatformParts): DesktopPlatfo
     reportError: (error) => debugLog.write({ message: 'Web view failure', error }),
     // The debug log echoes to the terminal, so the developer sees it where the simulator runs.
     tellUnanswered: (message) => debugLog.write({ message }),
-    onPageCreated: (page) => {
-      watchStartPage(page, ({ message }) => debugLog.write({ name: 'Simulator', message }));
-      return screens?.prepareWebViewPage(page) ?? Promise.resolve();
-    },
+    onPageProblem: (message) => debugLog.write({ name: 'Simulator', message }),
+    onPageCreated: (page) => screens?.prepareWebViewPage(page) ?? Promise.resolve(),
   });
   const barcodeScanner = new DesktopBarcodeScanner(parts.camera, (error) =>
     debugLog.write({ message: 'The camera could not change', error }),

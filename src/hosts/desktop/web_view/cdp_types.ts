@@ -14,7 +14,12 @@ export interface CdpFrame {
 export interface ResponseReceived {
   readonly type: string;
   readonly frameId?: string;
-  readonly response: { readonly status: number; readonly statusText: string; readonly url: string };
+  readonly response: {
+    readonly status: number;
+    readonly statusText: string;
+    readonly url: string;
+    readonly mimeType?: string;
+  };
 }
 export interface LoadingFailed {
   readonly requestId: string;

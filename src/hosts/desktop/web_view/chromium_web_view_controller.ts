@@ -28,6 +28,7 @@ import { OneTimeReplies } from './one_time_replies';
 import { PageWorld, returnedValue } from './page_world';
 import { PermissionGranter } from './permission_granter';
 import { DocumentResponses } from './document_responses';
+import { answeredProblem, failedProblem } from './start_page_watch';
 
 export interface ChromiumControllerOptions {
   readonly safeAreaInsets?: SafeAreaInsets;
@@ -40,6 +41,8 @@ export interface ChromiumControllerOptions {
   readonly askForWebNavigations?: boolean;
   /** Hears of calls of names that no handler answers. */
   readonly unanswered?: UnansweredNames;
+  /** The main frame's document is no page (its server is down, or it is not HTML): the text says so. */
+  readonly onPageProblem?: (message: string) => void;
 }
 
 type HostMethod = keyof IsolatedHostApi;
@@ -336,6 +339,8 @@ export class ChromiumWebViewController implements WebViewController {
   private onResponse(event: ResponseReceived): void {
     if (event.type !== 'Document' || event.frameId !== this.world.mainFrameId) return;
     const { status, statusText, url } = event.response;
+    const problem = answeredProblem(url, status, event.response.mimeType);
+    if (problem !== null) this.options.onPageProblem?.(problem);
     if (status < 400) return;
     this.creation.callbacks.onReceivedHttpError?.(
       this,
@@ -349,6 +354,8 @@ export class ChromiumWebViewController implements WebViewController {
     this.documentRequests.delete(event.requestId);
     if (url === undefined || event.type !== 'Document' || event.canceled) return;
     if (event.errorText === 'net::ERR_ABORTED') return;
+    const problem = failedProblem(url, event.errorText);
+    if (problem !== null) this.options.onPageProblem?.(problem);
     this.creation.callbacks.onReceivedError?.(
       this,
       { url, isForMainFrame: true },

@@ -11,6 +11,8 @@ export interface ChromiumWebViewFactoryOptions {
   readonly reportError?: (error: unknown) => void;
   /** Where a call of a name that no handler answers is told, once per name. */
   readonly tellUnanswered?: (line: string) => void;
+  /** The web view's document is no page; the text says why and what to do. */
+  readonly onPageProblem?: (message: string) => void;
   /** Runs on each new web view page before anything is loaded into it (the native screens' layer). */
   readonly onPageCreated?: (page: Page) => Promise<void>;
 }
@@ -35,6 +37,7 @@ export class ChromiumWebViewFactory implements WebViewFactory {
       ...(this.options.safeAreaInsets ? { safeAreaInsets: this.options.safeAreaInsets } : {}),
       reportError: this.options.reportError ?? ((error: unknown) => console.error('[web view]', error)),
       ...(this.unanswered ? { unanswered: this.unanswered } : {}),
+      ...(this.options.onPageProblem ? { onPageProblem: this.options.onPageProblem } : {}),
     });
     this.controllers.add(controller);
     page.once('close', () => this.controllers.delete(controller));
