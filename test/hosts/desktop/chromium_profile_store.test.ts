@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Cookie } from 'playwright-core';
 import { webviewSettings } from '../../../src/core/pages/webview_view/webview_settings';
 import { ChromiumWebViewFactory } from '../../../src/hosts/desktop/web_view/chromium_web_view_factory';
 import { launchChromium, type LaunchedChromium } from '../../../src/hosts/desktop/web_view/launcher';
@@ -45,63 +46,50 @@ describe('Chromium profile on disk', () => {
   });
   afterAll(() => pages.close());
 
-  it('keeps persistent cookies set just before the browser is killed, and drops session ones', async () => {
+  /**
+   * Sets cookies on the lasting-cookie page (its header sets one persistent, one session cookie),
+   * runs each script write with a second between, kills the browser a second after the last one
+   * (like the fault seen) and gives the app's cookies after a restart on the same profile.
+   */
+  async function cookiesAfterKill(writes: readonly string[]): Promise<Cookie[]> {
     const dir = await tempDir('tarvo-cookie-kill-');
     try {
       const first = await launch(dir.path);
       const page = first.context.pages()[0] ?? (await first.context.newPage());
       await page.goto(pages.url('app', '/lasting-cookie'));
-      await page.evaluate(() => {
-        document.cookie = 'Scripted=fromJS; path=/; max-age=86400';
-      });
-      // Like the fault seen: the kill comes about a second after the cookies were set.
-      await new Promise((resolve) => setTimeout(resolve, 1000));
+      for (const write of writes) {
+        await page.evaluate((cookie) => (document.cookie = cookie), write);
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+      }
       process.kill(browserPid(join(dir.path, 'profile')), 'SIGKILL');
       await first.close().catch(() => undefined);
 
       const second = await launch(dir.path);
       try {
-        const cookies = await second.context.cookies(pages.url('app', '/'));
-        expect(Object.fromEntries(cookies.map((c) => [c.name, c.value]))).toEqual({
-          Lasting: 'fromHeader',
-          Scripted: 'fromJS',
-        });
-        expect(cookies.find((c) => c.name === 'Lasting')?.httpOnly).toBe(true);
+        return await second.context.cookies(pages.url('app', '/'));
       } finally {
         await second.close();
       }
     } finally {
       await dir.remove();
     }
+  }
+
+  it('keeps persistent cookies set just before the browser is killed, and drops session ones', async () => {
+    const cookies = await cookiesAfterKill(['Scripted=fromJS; path=/; max-age=86400']);
+    expect(Object.fromEntries(cookies.map((c) => [c.name, c.value]))).toEqual({
+      Lasting: 'fromHeader',
+      Scripted: 'fromJS',
+    });
+    expect(cookies.find((c) => c.name === 'Lasting')?.httpOnly).toBe(true);
   });
 
   it('does not bring back a persistent cookie a script deleted just before the kill', async () => {
-    const dir = await tempDir('tarvo-cookie-kill-delete-');
-    try {
-      const first = await launch(dir.path);
-      const page = first.context.pages()[0] ?? (await first.context.newPage());
-      await page.goto(pages.url('app', '/lasting-cookie'));
-      await page.evaluate(() => {
-        document.cookie = 'Scripted=fromJS; path=/; max-age=86400';
-      });
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-      await page.evaluate(() => {
-        document.cookie = 'Scripted=; path=/; max-age=0';
-      });
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-      process.kill(browserPid(join(dir.path, 'profile')), 'SIGKILL');
-      await first.close().catch(() => undefined);
-
-      const second = await launch(dir.path);
-      try {
-        const cookies = await second.context.cookies(pages.url('app', '/'));
-        expect(cookies.map((c) => c.name)).toEqual(['Lasting']);
-      } finally {
-        await second.close();
-      }
-    } finally {
-      await dir.remove();
-    }
+    const cookies = await cookiesAfterKill([
+      'Scripted=fromJS; path=/; max-age=86400',
+      'Scripted=; path=/; max-age=0',
+    ]);
+    expect(cookies.map((c) => c.name)).toEqual(['Lasting']);
   });
 
   describe('after a session on a start URL with an EDSI', () => {
