@@ -127,9 +127,8 @@ export async function launchChromium(options: ChromiumLaunchOptions): Promise<La
   if (!options.headless) await fitPhoneWindow(context, metrics);
   const onError = options.onError ?? ((error: unknown) => console.error('[cookie journal]', error));
   const cookieChanges = new CookieChanges(context, onError);
-  await Promise.all(context.pages().map((page) => cookieChanges.watching(page)));
   const journal = new CookieJournal(context, cookieChanges, options.userDataDir, onError);
-  await journal.restore();
+  await Promise.all([journal.restore(), ...context.pages().map((page) => cookieChanges.watching(page))]);
   journal.start();
   return {
     context,
