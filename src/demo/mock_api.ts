@@ -8,7 +8,7 @@ import {
   serializeSetCookie,
 } from './cookies';
 import { HANDLER_CATALOG } from './handler_catalog';
-import { HttpError, isRecord, parseJsonBody } from './http_utils';
+import { HttpError, isRecord, parseJsonBody } from '../http/json_http';
 import { joinPhone, normalisePhone } from './phone_numbers';
 import type { Session, SessionStore } from './sessions';
 

@@ -5,7 +5,7 @@ import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { ACCESS_TOKEN_COOKIE, cookiePresence, EDSI_COOKIE, parseCookieHeader } from './cookies';
-import { HttpError, readBody, sendJson } from './http_utils';
+import { HttpError, readBody, sendJson } from '../http/json_http';
 import { apiRoutes } from './mock_api';
 import type { ApiReply, ApiRoute } from './mock_api';
 import { RequestLog, recordableBody } from './request_log';

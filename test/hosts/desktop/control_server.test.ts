@@ -94,7 +94,7 @@ describe('ControlServer', () => {
       'POST',
       '/api/echo',
       { body: '{}', headers: { 'content-type': 'text/plain' } },
-      400,
+      415,
       { ok: false, error: 'The body must be sent as application/json' },
     ],
     [

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import type { z } from 'zod';
 import { toDisposable, type Disposable } from '../../../core/bloc/disposable';
+import { HttpError, readJsonBody, sendHttpError, sendJson, sendText } from '../../../http/json_http';
 import { messageOf } from '../logs/error_text';
 import { controlPageHtml, controlPageScript } from './control_page';
 import { bodyErrorMap, issuesText, type OperationGroup } from './operation_definition';
@@ -40,23 +41,12 @@ export class ControlInputError extends Error {
   override name = 'ControlInputError';
 }
 
-export const maxBodyBytes = 1024 * 1024;
 const operationNamePattern = /^[A-Za-z][A-Za-z0-9_.-]{0,63}$/u;
 
 interface Registered extends OperationInfo {
   readonly handler: OperationHandler;
   readonly body: z.ZodType | undefined;
   readonly answer: z.ZodType | undefined;
-}
-
-class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-    readonly headers: Readonly<Record<string, string>> = {},
-  ) {
-    super(message);
-  }
 }
 
 /**
@@ -168,8 +158,7 @@ export class ControlServer {
       await this.run(operation, body, response);
     } catch (error) {
       if (!(error instanceof HttpError)) throw error;
-      if (error.status === 413) response.setHeader('connection', 'close');
-      sendJson(response, error.status, { ok: false, error: error.message }, error.headers);
+      sendHttpError(response, error, { ok: false, error: error.message });
     }
   }
 
@@ -229,45 +218,4 @@ function checkedBody(operation: Registered, body: unknown): unknown {
   const checked = operation.body.safeParse(body ?? {}, { error: bodyErrorMap });
   if (!checked.success) throw new ControlInputError(issuesText(checked.error));
   return checked.data;
-}
-
-async function readJsonBody(request: IncomingMessage): Promise<unknown> {
-  const type = (request.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
-  const declared = Number(request.headers['content-length'] ?? 0);
-  if (declared > maxBodyBytes) throw new HttpError(413, `The body is larger than ${maxBodyBytes} bytes`);
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of request) {
-    const buffer = chunk as Buffer;
-    size += buffer.length;
-    if (size > maxBodyBytes) throw new HttpError(413, `The body is larger than ${maxBodyBytes} bytes`);
-    chunks.push(buffer);
-  }
-  if (size === 0) return null;
-  if (type !== 'application/json') throw new HttpError(400, 'The body must be sent as application/json');
-  try {
-    return JSON.parse(Buffer.concat(chunks).toString('utf8')) as unknown;
-  } catch (error) {
-    throw new HttpError(400, `The body is not JSON: ${messageOf(error)}`);
-  }
-}
-
-function sendJson(
-  response: ServerResponse,
-  status: number,
-  value: unknown,
-  headers: Readonly<Record<string, string>> = {},
-): void {
-  for (const [name, header] of Object.entries(headers)) response.setHeader(name, header);
-  sendText(response, status, 'application/json; charset=utf-8', JSON.stringify(value));
-}
-
-function sendText(response: ServerResponse, status: number, type: string, text: string): void {
-  response.writeHead(status, {
-    'content-type': type,
-    'content-length': Buffer.byteLength(text),
-    'cache-control': 'no-store',
-    'x-content-type-options': 'nosniff',
-  });
-  response.end(text);
 }
