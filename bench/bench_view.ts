@@ -33,6 +33,31 @@ export function pageLoop(call: string, count: number): string {
   })()`;
 }
 
+/**
+ * The bare echo beside the bridge: a main-world binding answered with Runtime.evaluate; the page
+ * calls it as `__bare()`. Returns the CDP session it runs on.
+ */
+export async function installBareEcho(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Runtime.enable');
+  cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+    if (name !== '__bareEcho') return;
+    cdp
+      .send('Runtime.evaluate', {
+        expression: `__bareReply(${JSON.stringify(payload)})`,
+        contextId: executionContextId,
+      })
+      .catch((error: unknown) => console.error(error));
+  });
+  await cdp.send('Runtime.addBinding', { name: '__bareEcho' });
+  await page.evaluate(`(() => {
+    const pending = new Map(); let n = 0;
+    window.__bareReply = (id) => { pending.get(id)(id); pending.delete(id); };
+    window.__bare = () => new Promise((resolve) => { const id = String(++n); pending.set(id, resolve); __bareEcho(id); });
+  })()`);
+  return cdp;
+}
+
 async function listen(server: Server): Promise<string> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -82,24 +107,7 @@ export async function openBenchView(): Promise<BenchView> {
     await load;
     if (!(controller instanceof ChromiumWebViewController)) throw new Error('not a Chromium web view');
     const page = controller.page;
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Runtime.enable');
-    // The bare echo: a main-world binding answered with Runtime.evaluate.
-    cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
-      if (name !== '__bareEcho') return;
-      cdp
-        .send('Runtime.evaluate', {
-          expression: `__bareReply(${JSON.stringify(payload)})`,
-          contextId: executionContextId,
-        })
-        .catch((error: unknown) => console.error(error));
-    });
-    await cdp.send('Runtime.addBinding', { name: '__bareEcho' });
-    await page.evaluate(`(() => {
-      const pending = new Map(); let n = 0;
-      window.__bareReply = (id) => { pending.get(id)(id); pending.delete(id); };
-      window.__bare = () => new Promise((resolve) => { const id = String(++n); pending.set(id, resolve); __bareEcho(id); });
-    })()`);
+    const cdp = await installBareEcho(page);
     let served = 0;
     return {
       controller,

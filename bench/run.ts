@@ -6,6 +6,7 @@ import { main as requestGuard } from './request_guard';
 import { main as startCost } from './start_cost';
 import { main as requestSoak } from './request_soak';
 import { main as qrScan } from './qr_scan';
+import { main as contacts } from './contacts';
 
 await bridgeRoundTrip();
 await bridgeBytes();
@@ -14,3 +15,4 @@ await idleCost();
 await requestGuard();
 await requestSoak();
 await qrScan();
+await contacts();
