@@ -68,12 +68,22 @@ describe('the address book in the simulator', () => {
     // A change fires the address book's event: the signed-in shell refreshes its copy by itself.
     const before = checkRequests();
     expect(
-      await control.call('contactPut', { id: 'bob', displayName: 'Bob Builder', phones: ['+48 512 000 002'] }),
+      await control.call('contactPut', {
+        id: 'bob',
+        displayName: 'Bob Builder',
+        phones: ['+48 512 000 002'],
+      }),
     ).toEqual({ id: 'bob', size: 4 });
     await expect.poll(() => names(), { timeout: 15_000 }).toEqual(['Ada Lovelace', 'Bob Builder', 'Myself']);
     expect(checkRequests()).toBeGreaterThan(before);
-    await control.call('contactPut', { id: 'bob', displayName: 'Robert Builder', phones: ['+48 512 000 002'] });
-    await expect.poll(() => names(), { timeout: 15_000 }).toEqual(['Ada Lovelace', 'Myself', 'Robert Builder']);
+    await control.call('contactPut', {
+      id: 'bob',
+      displayName: 'Robert Builder',
+      phones: ['+48 512 000 002'],
+    });
+    await expect
+      .poll(() => names(), { timeout: 15_000 })
+      .toEqual(['Ada Lovelace', 'Myself', 'Robert Builder']);
     expect(await control.call('contactRemove', { id: 'ada' })).toEqual({ removed: true, size: 3 });
     await expect.poll(() => names(), { timeout: 15_000 }).toEqual(['Myself', 'Robert Builder']);
 

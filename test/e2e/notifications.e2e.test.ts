@@ -1,4 +1,9 @@
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { dataDirLayout } from '../../src/hosts/desktop/data_dir';
+import { FilePreferencesStorage } from '../../src/hosts/desktop/stores/preferences_file';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ControlClient } from '../../src/hosts/desktop/control/control_client';
 import { pushToClosedApp } from '../../src/hosts/desktop/cli/push_to_closed_app';
@@ -112,6 +117,88 @@ describe('notifications in the simulator', () => {
     ).toEqual({ redirectToStored: 'notifications?from=closed' });
     await start();
     await expect.poll(pathOf, { timeout: 15_000 }).toBe('/en/notifications?from=closed');
+  });
+
+  it('starts at the path of a message tapped while the app was closed, as its initial message', async () => {
+    const { page } = await start({ reset: true });
+    await configure(page);
+    await sim!.close();
+    sim = null;
+    expect(
+      await pushToClosedApp({
+        dataDir: dataDir(),
+        body: {
+          data: { redirectTo: 'notifications?from=tapped' },
+          notification: { title: 'Offer' },
+          tap: true,
+        },
+      }),
+    ).toEqual({ redirectToStored: 'notifications?from=tapped' });
+    const initialFile = join(dataDir(), 'initial_push_message.json');
+    expect(existsSync(initialFile)).toBe(true);
+    // Without what the background handler stored, only the initial message can bring the path.
+    const preferencesFile = dataDirLayout(dataDir()).preferencesFile;
+    await new FilePreferencesStorage(preferencesFile).persist('redirect_to', null);
+    await start();
+    await expect.poll(pathOf, { timeout: 15_000 }).toBe('/en/notifications?from=tapped');
+    // Handed over once: the next start knows nothing of it.
+    expect(existsSync(initialFile)).toBe(false);
+    await sim!.close();
+    sim = null;
+    await start();
+    expect(new URL(webPage(sim!).url()).pathname).not.toBe('/en/notifications');
+  });
+
+  it('keeps the push token, message texts and OneSignal app id out of crash records and breadcrumbs', async () => {
+    const token = 'push-token-7f3a9c';
+    const profile = await writeProfile(dir.path, { platform: 'android', pushToken: token });
+    const { page, control } = await start({ reset: true, profile });
+    await configure(page);
+    expect(await callHandler(page, 'getFcmToken')).toEqual({ resolved: { data: { fcmToken: token } } });
+    expect(await callHandler(page, 'userLoggedIn', JSON.stringify('user-42'))).toMatchObject({
+      resolved: { data: { success: true } },
+    });
+    const message = (n: number) => ({
+      data: { redirectTo: `notifications?from=secret-path-${n}`, note: `data-note-${n}` },
+      notification: { title: `title-text-${n}`, body: `body-text-${n}` },
+    });
+    // Refused (no permission), shown as a banner and tapped, and in the background then opened.
+    await control.call('permissions', { permission: 'notification', status: 'denied' });
+    await control.call('push', message(1));
+    await control.call('permissions', { permission: 'notification', status: 'granted' });
+    await control.call('push', message(2));
+    await expect.poll(overlayTypes, { timeout: 15_000 }).toContain('notificationBanner');
+    sim!.screens.tap('notificationBanner', 'open');
+    await expect.poll(pathOf, { timeout: 15_000 }).toBe('/en/notifications?from=secret-path-2');
+    await control.call('background');
+    const background = (await control.call('push', message(3))) as { messageId: string };
+    await control.call('openPush', { messageId: background.messageId });
+    await expect.poll(pathOf, { timeout: 15_000 }).toBe('/en/notifications?from=secret-path-3');
+    // A non-fatal record takes the breadcrumbs gathered so far.
+    const reported = await callHandler(
+      webPage(sim!),
+      'initializePayment',
+      JSON.stringify({ paymentItems: [{ label: 'x' }], paymentProvider: 'google_pay' }),
+    );
+    expect(reported).toMatchObject({ resolved: { error: expect.any(String) as unknown } });
+    await expect.poll(() => sim!.crashReporting.recent().length, { timeout: 15_000 }).toBeGreaterThan(0);
+
+    const { oneSignal } = (await control.call('deviceState')) as { oneSignal: { appId: string } };
+    const records = await readFile(sim!.layout.crashReportsFile, 'utf8');
+    const breadcrumbs = [
+      ...sim!.crashReporting.recent().flatMap((record) => record.breadcrumbs),
+      ...sim!.crashReporting.pendingBreadcrumbs(),
+    ];
+    expect(breadcrumbs.length).toBeGreaterThan(0);
+    const secrets = [
+      token,
+      oneSignal.appId,
+      ...[1, 2, 3].flatMap((n) => [`title-text-${n}`, `body-text-${n}`]),
+    ];
+    for (const secret of secrets) {
+      expect(records).not.toContain(secret);
+      expect(breadcrumbs.join('\n')).not.toContain(secret);
+    }
   });
 
   it('announces the signed-in user to OneSignal and crash reporting', async () => {
