@@ -1,7 +1,10 @@
+import { existsSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ControlClient } from '../../src/hosts/desktop/control/control_client';
 import type { Simulator } from '../../src/hosts/desktop/simulator';
+import { UrlCubit } from '../../src/core/url/url_cubit';
 import { callHandler, startTestSimulator, webPage, writeProfile } from './simulator_harness';
 import { tempDir } from '../support/temp_dir';
 
@@ -45,6 +48,46 @@ describe('deep links and analytics in the simulator', () => {
     // The return from the background reached Adjust too.
     const analytics = (await control.call('analytics')) as { adjust: { kind: string }[] };
     expect(analytics.adjust.map((r) => r.kind)).toEqual(['start', 'pause', 'resume']);
+  });
+
+  it('no redirect value through a clicked link moves the loaded URL off the web application origin', async () => {
+    const control = await start('hostile');
+    const origin = shown().origin;
+    const values = [
+      '//evil.example/x',
+      '\\\\evil.example',
+      '/\\evil.example',
+      '%2F%2Fevil.example',
+      '%5C%5Cevil.example',
+      'user@evil.example',
+      '@evil.example',
+      '../../evil.example',
+      '..%2F..%2Fevil.example',
+      'a\u0000b\r\nc',
+      '\tjavascript:alert(1)',
+      'https://evil.example/',
+      `${'a/'.repeat(10_000)}x`,
+    ];
+    const urls = new Set<string>();
+    const deeplinks = () =>
+      sim!.debugLog.recent(1000).filter((e) => e.message.startsWith('Deeplink: ')).length;
+    for (const value of values) {
+      const before = deeplinks();
+      await control.call('openLink', { data: { $redirect_path: value } });
+      await expect.poll(deeplinks).toBeGreaterThan(before);
+      await expect.poll(() => sim!.started.app.scope.get(UrlCubit).state.loadInWebView).toBe(true);
+      urls.add(sim!.started.app.scope.get(UrlCubit).state.url!.toString());
+      urls.add(webPage(sim!).url());
+    }
+    for (const url of urls) expect(new URL(url).origin, url.slice(0, 200)).toBe(origin);
+    // Closed, the simulator writes nothing more into its data directory (a link's redirect path was
+    // still being stored): removed at once, it stays gone.
+    await sim!.close();
+    sim = null;
+    const dataDir = join(dir.path, 'hostile');
+    await rm(dataDir, { recursive: true });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(existsSync(dataDir)).toBe(false);
   });
 
   it('an invitation link and an Adjust tracker give the start URL its referral id; a deferred link moves the view', async () => {

@@ -138,7 +138,10 @@ describe('notifications in the simulator', () => {
     expect(existsSync(initialFile)).toBe(true);
     // Without what the background handler stored, only the initial message can bring the path.
     const preferencesFile = dataDirLayout(dataDir()).preferencesFile;
-    await new FilePreferencesStorage(preferencesFile).persist('redirect_to', null);
+    await new FilePreferencesStorage(preferencesFile, { onCorrupt: () => undefined }).persist(
+      'redirect_to',
+      null,
+    );
     await start();
     await expect.poll(pathOf, { timeout: 15_000 }).toBe('/en/notifications?from=tapped');
     // Handed over once: the next start knows nothing of it.

@@ -70,6 +70,8 @@ export interface DesktopPlatform {
   readonly ui: SimulatedUiToolkit;
   readonly sms: SimulatedSmsAutofill;
   readonly device: DesktopDevice;
+  /** The app's preferences file; its owner closes it once the app has stopped. */
+  readonly preferences: FilePreferencesStorage;
   readonly screens: DesktopScreens;
   readonly webViews: ChromiumWebViewFactory;
   readonly pushMessaging: SimulatedPushMessaging;
@@ -232,6 +234,7 @@ export function buildDesktopPlatform(parts: DesktopPlatformParts): DesktopPlatfo
     ui,
     sms,
     device,
+    preferences,
     screens,
     webViews,
     pushMessaging,

@@ -190,6 +190,8 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
       deviceChrome: options.headed,
     });
     const { ui, screens, device, sms } = desktop;
+    // Closed after the app stops, so that what the app was still writing lands first.
+    held.add('the preferences', () => desktop.preferences.close());
     // The phone shows its home screen while the app is away.
     const lifecycleWatch = ui.onLifecycleChanged((state) =>
       screens.setBackground(state !== 'resumed' && state !== 'inactive'),

@@ -95,6 +95,22 @@ describe('Chromium in-app browser and custom tab', () => {
     await waitFor(() => closed === 40, 'every closed event');
     // Forty rounds on a loaded machine outlast the default time-out; each step keeps its own bound.
   }, 120_000);
+
+  it('goes on without a close that Chromium never confirms, and says so', async () => {
+    const page = await browser.context.newPage();
+    await page.goto(pages.url('app', '/plain'));
+    // Chromium's own unconfirmed close cannot be brought about on purpose; the page's close stands in.
+    const close = page.close.bind(page);
+    page.close = () => new Promise<void>(() => undefined);
+    const told: Error[] = [];
+    await step(
+      'close',
+      closePage(page, (error) => told.push(error), 300),
+      5000,
+    );
+    expect(told.map((e) => e.name)).toEqual(['PageCloseTimeout']);
+    await close();
+  });
 });
 
 // Names the step that hangs instead of letting the test's own time-out hide it.

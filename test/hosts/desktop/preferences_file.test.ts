@@ -76,6 +76,19 @@ describe('FilePreferencesStorage', () => {
     expect(await readdir(join(dir, 'shared_prefs'))).toEqual(['preferences.json']);
   });
 
+  it('finishes the writes asked for before it closed, and refuses later ones', async () => {
+    const { storage, path } = storageIn(await makeTempDir());
+    const writes = Array.from({ length: 5 }, (_, i) => storage.persist('counter', i));
+    await storage.close();
+    // Every earlier write is on disk once the close has finished.
+    expect(JSON.parse(await readFile(path, 'utf8'))).toEqual({ counter: 4 });
+    await Promise.all(writes);
+    await expect(storage.persist('late', 1)).rejects.toThrow(
+      'The preferences are closed; "late" was not stored',
+    );
+    expect(JSON.parse(await readFile(path, 'utf8'))).toEqual({ counter: 4 });
+  });
+
   it.each([NaN, Infinity])('refuses %s, which JSON cannot hold', async (value) => {
     const { storage } = storageIn(await makeTempDir());
     await expect(storage.persist('n', value)).rejects.toBeInstanceOf(TypeError);

@@ -27,6 +27,7 @@ export interface CorruptFileReport {
 export class FilePreferencesStorage implements PreferencesStorage {
   private readonly queue = new SerialQueue();
   private values: Map<string, PreferenceValue> | null = null;
+  private closed = false;
   foundUnreadable = false;
 
   constructor(
@@ -41,6 +42,8 @@ export class FilePreferencesStorage implements PreferencesStorage {
   persist(key: string, value: PreferenceValue | null): Promise<void> {
     const problem = value === null ? null : valueProblem(key, value);
     if (problem !== null) return Promise.reject(new TypeError(problem));
+    // After the simulator stopped, the data directory may be gone: nothing is written there any more.
+    if (this.closed) return Promise.reject(new Error(`The preferences are closed; "${key}" was not stored`));
     return this.queue.run(async () => {
       const next = new Map(await this.current());
       if (value === null) next.delete(key);
@@ -49,6 +52,15 @@ export class FilePreferencesStorage implements PreferencesStorage {
       await writeFileAtomic(this.path, serialise(next), { mode: 0o600 });
       this.values = next;
     });
+  }
+
+  /**
+   * Waits for the writes asked for so far (work still running when the app stopped) and refuses
+   * later ones, so that no write lands after the owner let go of the data directory.
+   */
+  async close(): Promise<void> {
+    this.closed = true;
+    await this.queue.run(() => Promise.resolve());
   }
 
   /**

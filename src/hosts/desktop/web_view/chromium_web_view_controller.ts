@@ -486,6 +486,6 @@ export class ChromiumWebViewController implements WebViewController {
   }
 
   async close(): Promise<void> {
-    await closePage(this.page);
+    await closePage(this.page, this.options.reportError);
   }
 }

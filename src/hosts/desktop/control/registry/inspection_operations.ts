@@ -28,7 +28,9 @@ export const inspectionOperations = {
   screens: defineOperation({
     ...inspection,
     summary: 'What the screen shows: the root screen, overlays, toasts and the browser windows in front',
-    answer: described<ScreensDescription>('The root screen, the overlays bottom to top, the toasts, the browser windows'),
+    answer: described<ScreensDescription>(
+      'The root screen, the overlays bottom to top, the toasts, the browser windows',
+    ),
   }),
   log: defineOperation({
     ...inspection,
