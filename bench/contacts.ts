@@ -2,17 +2,17 @@
 // against the same parsing and the same HTTP requests made without the shell, and a filtered page of
 // "getContacts" against a bare bridge echo plus the same filter over a plain array.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { PhoneToBeChecked } from '../src/core/packages/mobile_client_repository/phone_to_be_checked';
-import { startSimulator, type Simulator } from '../src/hosts/desktop/simulator';
+import type { Simulator } from '../src/hosts/desktop/simulator';
 import { generatedContacts, type SimulatedContact } from '../src/hosts/simulated/address_book';
 import { defaultProfileFor } from '../src/hosts/simulated/device_profile';
 import { LibPhoneNumberParser } from '../src/hosts/simulated/phone_number_parser';
+import { signInOnDemo, startTestSimulator, webPage } from '../test/e2e/simulator_harness';
 import { installBareEcho, pageLoop } from './bench_view';
 import { median, report } from './rows';
 
@@ -30,15 +30,6 @@ function numberOf(contact: SimulatedContact): string {
   return typeof phone === 'string' ? phone : phone.number;
 }
 
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  if (address === null || typeof address === 'string') throw new Error('No port');
-  return address.port;
-}
-
 async function startWithBook(dir: string): Promise<Simulator> {
   const profile = join(dir, 'profile.json');
   await writeFile(
@@ -49,32 +40,7 @@ async function startWithBook(dir: string): Promise<Simulator> {
       contacts: generatedContacts(BOOK),
     }),
   );
-  const port = await freePort();
-  return startSimulator({
-    environment: 'development',
-    baseUrl: `http://127.0.0.1:${port}/`,
-    serveDemo: true,
-    demoPort: port,
-    dataDir: join(dir, 'data'),
-    reset: true,
-    profile,
-    controlPort: 0,
-    headed: false,
-    print: () => {},
-    echoLog: () => {},
-  });
-}
-
-async function webPage(sim: Simulator): Promise<Page> {
-  for (let i = 0; i < 500; i++) {
-    const page = sim.webViews.currentPage();
-    if (page) {
-      await page.waitForFunction(() => 'tarvo' in window);
-      return page;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  throw new Error('The web view was not built in time');
+  return startTestSimulator(join(dir, 'data'), { reset: true, profile });
 }
 
 async function call(page: Page, name: string, argument?: string): Promise<unknown> {
@@ -129,15 +95,8 @@ export async function main(): Promise<void> {
   let sim: Simulator | null = null;
   try {
     sim = await startWithBook(dir);
-    const page = await webPage(sim);
-    const signedIn = await page.evaluate(async () => {
-      const response = await fetch('/demo/sign-in', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ dialCode: '+48', phone: '600100200' }),
-      });
-      return response.status;
-    });
+    const page = webPage(sim);
+    const signedIn = await signInOnDemo(page);
     if (signedIn !== 200) throw new Error(`The demo sign-in answered ${signedIn}`);
     const cookies = await sim.chromium.context.cookies(sim.config.baseUrl);
     const cookie = cookies.map((c) => `${c.name}=${c.value}`).join('; ');

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ControlClient } from '../../src/hosts/desktop/control/control_client';
 import type { Simulator } from '../../src/hosts/desktop/simulator';
 import { tempDir } from '../support/temp_dir';
-import { callHandler, startTestSimulator, webPage, writeProfile } from './simulator_harness';
+import { callHandler, signInOnDemo, startTestSimulator, webPage, writeProfile } from './simulator_harness';
 
 interface ContactsReply {
   readonly contacts: readonly { readonly id: string; readonly name: string; readonly isConnected: boolean }[];
@@ -46,15 +46,7 @@ describe('the address book in the simulator', () => {
     const control = new ControlClient(sim.controlPort);
     const web = webPage(sim);
     // The demo's directory knows a number once it signed in.
-    const status = await web.evaluate(async () => {
-      const response = await fetch('/demo/sign-in', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ dialCode: '+48', phone: '600100200' }),
-      });
-      return response.status;
-    });
-    expect(status).toBe(200);
+    expect(await signInOnDemo(web)).toBe(200);
     expect(await callHandler(web, 'updateContacts')).toEqual({ resolved: { data: null } });
     expect(await page(null)).toMatchObject({
       total: 2,

@@ -52,6 +52,18 @@ export function webPage(sim: Simulator): Page {
   return page;
 }
 
+/** Signs in on the demo server from the page, as its sign-in form does; resolves with the status. */
+export function signInOnDemo(page: Page, phone = '600100200'): Promise<number> {
+  return page.evaluate(async (number) => {
+    const response = await fetch('/demo/sign-in', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ dialCode: '+48', phone: number }),
+    });
+    return response.status;
+  }, phone);
+}
+
 /** Calls a handler as the page would; resolves with its reply or the rejection text. */
 export async function callHandler(
   page: Page,

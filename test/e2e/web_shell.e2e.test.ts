@@ -3,7 +3,7 @@ import { AuthCubit } from '../../src/core/auth/auth_cubit';
 import { AuthenticatedState } from '../../src/core/auth/auth_state';
 import type { Simulator, SimulatorOptions } from '../../src/hosts/desktop/simulator';
 import { systemClock } from '../../src/hosts/simulated/clock';
-import { callHandler, startTestSimulator, webPage } from './simulator_harness';
+import { callHandler, signInOnDemo, startTestSimulator, webPage } from './simulator_harness';
 import { tempDir } from '../support/temp_dir';
 
 const MARKER = 'tarvoMobile';
@@ -13,16 +13,7 @@ function queryKeys(url: string): string[] {
 }
 
 async function signIn(sim: Simulator): Promise<void> {
-  const page = webPage(sim);
-  const status = await page.evaluate(async () => {
-    const response = await fetch('/demo/sign-in', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ dialCode: '+48', phone: '600100200' }),
-    });
-    return response.status;
-  });
-  expect(status).toBe(200);
+  expect(await signInOnDemo(webPage(sim))).toBe(200);
 }
 
 async function accessToken(sim: Simulator): Promise<string | undefined> {
