@@ -10,6 +10,7 @@ describe('the dev menu', () => {
   let server: ControlServer;
   let port = 0;
   let url = 'http://127.0.0.1:3000/en/auth/login';
+  let overlays: unknown[] = [];
   const calls: unknown[] = [];
 
   beforeAll(async () => {
@@ -18,7 +19,7 @@ describe('the dev menu', () => {
     const read = (name: string, answer: () => unknown, group: 'inspection' | 'dialogs' = 'inspection') =>
       server.registerOperation(name, () => Promise.resolve(answer()), { readOnly: true, group, example: {} });
     read('url', () => ({ url }));
-    read('screens', () => ({ root: { type: 'home' }, overlays: [], toasts: [] }));
+    read('screens', () => ({ root: { type: 'home' }, overlays, toasts: [] }));
     read('dialogs', () => ({ pending: [{ id: 'dialog-1', kind: 'share' }], closed: [] }), 'dialogs');
     read('log', () => ({
       entries: [{ time: '2026-01-01T10:00:00.123Z', name: 'Simulator', message: 'ready' }],
@@ -61,6 +62,17 @@ describe('the dev menu', () => {
     expect(await live('requests')).toContain('/api/v1/login');
     url = 'http://127.0.0.1:3000/en/home';
     await expect.poll(() => live('url'), { timeout: 5000 }).toBe('http://127.0.0.1:3000/en/home');
+    // A heads-up banner leads the screens.
+    overlays = [
+      {
+        id: 3,
+        kind: 'banner',
+        content: { type: 'notificationBanner', appName: 'Tarvo', title: 'Card ready', body: null },
+      },
+    ];
+    await expect
+      .poll(async () => (await live('screens'))?.split('\n')[0], { timeout: 5000 })
+      .toBe('Banner: Tarvo · Card ready');
     await page.close();
   });
 });

@@ -102,6 +102,12 @@ const show = (result) => {
   if (result && Array.isArray(result.requests)) return result.requests.slice(-20).map((r) => JSON.stringify(r)).join('\\n') || 'none';
   if (result && Array.isArray(result.pending)) return result.pending.length === 0 ? 'none' : JSON.stringify(result.pending, null, 2);
   if (result && 'url' in result && Object.keys(result).length === 1) return String(result.url);
+  if (result && Array.isArray(result.overlays)) {
+    // Heads-up banners first, as the phone shows them at the top.
+    const banners = result.overlays.filter((o) => o.content && o.content.type === 'notificationBanner')
+      .map((o) => 'Banner: ' + [o.content.appName, o.content.title, o.content.body].filter((t) => t).join(' · '));
+    return [...banners, JSON.stringify(result, null, 2)].join('\\n');
+  }
   return JSON.stringify(result, null, 2);
 };
 const refresh = async () => {
