@@ -1,7 +1,14 @@
 // A page of the web application: it calls the shell's handlers through `window.tarvo`, typed by the
-// page client, and hears the keyboard through the "appConnection" channel. The page client's helpers
-// come from tarvo-shell/page, mapped to its module by the page's import map.
-import { callHandlerWith, isErrorReply, listenToAppConnection, type HandlerReply } from 'tarvo-shell/page';
+// page client, hears the keyboard through the "appConnection" channel and SMS codes on the port the
+// shell hands over. The page client's helpers come from tarvo-shell/page, mapped to its module by
+// the page's import map.
+import {
+  callHandlerWith,
+  isErrorReply,
+  listenToAppConnection,
+  listenToHandedPort,
+  type HandlerReply,
+} from 'tarvo-shell/page';
 
 const show = (id: string, text: string): void => {
   const output = document.getElementById(id);
@@ -27,5 +34,8 @@ async function share(): Promise<void> {
 document.getElementById('share')?.addEventListener('click', () => void share());
 listenToAppConnection((message) => {
   if (message.name === 'keyboardVisibilityChanged') show('keyboard', message.data ? 'shown' : 'hidden');
+});
+listenToHandedPort((message) => {
+  if (message.name === 'smsCodeReceived') show('sms', message.data);
 });
 void showDevice();

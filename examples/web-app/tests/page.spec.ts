@@ -41,6 +41,9 @@ test('the page shows the device and shares through the sheet', async ({ simulato
 
   await simulator.keyboard({ visible: true });
   await expect(webView.locator('#keyboard')).toHaveText('shown');
+
+  await simulator.sms({ code: '482913' });
+  await expect(webView.locator('#sms')).toHaveText('482913');
 });
 
 test('the test drives the device: handlers, screens, Remote Config and the network', async ({
