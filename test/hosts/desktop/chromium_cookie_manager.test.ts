@@ -1,15 +1,12 @@
-// The cookie manager answers from what it last looked up until the engine tells of a change; each
-// answer is checked against a real lookup of the profile's jar.
+// The cookie manager looks up one URL's cookies for each question; each answer is checked against a
+// real lookup of the profile's jar.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { Cookie } from '../../../src/core/platform/web_view';
 import { webviewSettings } from '../../../src/core/pages/webview_view/webview_settings';
-import {
-  COOKIE_CACHE_MAX_AGE_MS,
-  ChromiumCookieManager,
-} from '../../../src/hosts/desktop/web_view/chromium_cookie_manager';
+import { ChromiumCookieManager } from '../../../src/hosts/desktop/web_view/chromium_cookie_manager';
 import { ChromiumWebViewFactory } from '../../../src/hosts/desktop/web_view/chromium_web_view_factory';
 import { ChromiumWebViewController } from '../../../src/hosts/desktop/web_view/chromium_web_view_controller';
 import type { LaunchedChromium } from '../../../src/hosts/desktop/web_view/launcher';
@@ -21,7 +18,6 @@ describe('the Chromium cookie manager', () => {
   let browser: LaunchedChromium;
   let context: BrowserContext;
   let page: Page;
-  let now = Date.now();
   let manager: ChromiumCookieManager;
 
   beforeAll(async () => {
@@ -50,7 +46,7 @@ describe('the Chromium cookie manager', () => {
     await load;
     if (!(controller instanceof ChromiumWebViewController)) throw new Error('not a Chromium web view');
     page = controller.page;
-    manager = new ChromiumCookieManager(context, browser.cookieChanges, () => now);
+    manager = new ChromiumCookieManager(context, browser.cookieChanges);
   });
   afterAll(async () => {
     await browser.close();
@@ -62,7 +58,7 @@ describe('the Chromium cookie manager', () => {
     return found ? { name: found.name, value: found.value, domain: found.domain, path: found.path } : null;
   }
 
-  /** The manager's answer once it has caught up, with the clock standing still. */
+  /** The manager's answer once the change has reached the jar, and the same as a real lookup. */
   async function settled(name: string, value: string | null): Promise<void> {
     await expect.poll(async () => (await manager.getCookie(url, name))?.value ?? null).toBe(value);
     expect(await manager.getCookie(url, name)).toEqual(await realLookup(name));
@@ -78,20 +74,17 @@ describe('the Chromium cookie manager', () => {
     ['a script write', 'S', () => page.evaluate(`document.cookie = 'S=fromScript; Path=/'`), 'fromScript'],
     ['a script overwrite', 'S', () => page.evaluate(`document.cookie = 'S=again; Path=/'`), 'again'],
     ['its deletion through the manager', 'S', () => manager.deleteCookie(url, 'S', '/', null), null],
-  ] as const)('sees %s without waiting out its cache', async (_change, name, change, value) => {
+  ] as const)('sees %s', async (_change, name, change, value) => {
     await manager.getCookie(url, name);
     await change();
     await settled(name, value);
   });
 
-  it('answers from its cache while nothing is told of, and looks again after its age bound', async () => {
+  it('sees a removal that no engine event tells of at the next question', async () => {
     await context.addCookies([{ name: 'Q', value: 'kept', url, httpOnly: true }]);
     await settled('Q', 'kept');
-    // Removed behind the engine's events (no response, and scripts never see an HttpOnly cookie):
-    // the cached answer stands until the age bound passes.
+    // No response, and scripts never see an HttpOnly cookie: only a real lookup finds it gone.
     await context.clearCookies({ name: 'Q' });
-    expect((await manager.getCookie(url, 'Q'))?.value).toBe('kept');
-    now += COOKIE_CACHE_MAX_AGE_MS;
-    await settled('Q', null);
+    expect(await manager.getCookie(url, 'Q')).toBeNull();
   });
 });
