@@ -24,13 +24,15 @@ export default tseslint.config(
   // The example is a project of its own, type-checked and run by the packaging test against the package.
   {
     ignores: [
-      'node_modules/',
+      '**/node_modules/',
       'data/',
       '.data/',
       'coverage/',
       'dist/',
       'src/hosts/desktop/generated/',
       'examples/',
+      // The phone host is linted by type with its own packages: they exist only after its install.
+      'src/hosts/phone/',
     ],
   },
   js.configs.recommended,

@@ -15,7 +15,6 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   scheme: 'tarvo',
   icon: './assets/icon.png',
-  userInterfaceStyle: 'light',
   ios: {
     bundleIdentifier: 'io.tarvo.app',
     supportsTablet: false,
@@ -58,11 +57,16 @@ const config: ExpoConfig = {
       'react-native-permissions',
       { iosPermissions: ['Camera', 'Contacts', 'FaceID', 'Notifications', 'Microphone', 'PhotoLibrary'] },
     ],
-    ['@rnw-community/react-native-payments', { merchantIdentifier: env('TARVO_MERCHANT_ID', 'merchant.io.tarvo.app') }],
+    [
+      '@rnw-community/react-native-payments',
+      { merchantIdentifier: env('TARVO_MERCHANT_ID', 'merchant.io.tarvo.app') },
+    ],
     'expo-web-browser',
     'expo-localization',
     '@preeternal/react-native-cookie-manager',
   ],
+  // The tsconfig extends the repository's base file outside this folder; the app uses no path aliases.
+  experiments: { tsconfigPaths: false },
   extra: { notificationChannel: NOTIFICATION_CHANNEL },
 };
 

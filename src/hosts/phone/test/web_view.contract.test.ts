@@ -24,7 +24,8 @@ const network: Network = (text) => {
   const status = /^\/status\/(\d{3})$/.exec(url.pathname);
   if (status) return { status: Number(status[1]) };
   if (url.pathname === '/cookie') return { status: 200, setCookies: ['X=fromHeader; Path=/; HttpOnly'] };
-  if (url.pathname === '/frame') return { status: 200, frames: [url.searchParams.get('src') ?? 'about:blank'] };
+  if (url.pathname === '/frame')
+    return { status: 200, frames: [url.searchParams.get('src') ?? 'about:blank'] };
   return { status: 200 };
 };
 
@@ -40,7 +41,9 @@ function driver(view: ScriptedWebView, engine: ScriptedEngine): PageDriver {
       return call ?? { absent: true };
     },
     hasGlobal: (name, ref) =>
-      Promise.resolve(run(ref, `Object.prototype.hasOwnProperty.call(window, ${JSON.stringify(name)})`) === true),
+      Promise.resolve(
+        run(ref, `Object.prototype.hasOwnProperty.call(window, ${JSON.stringify(name)})`) === true,
+      ),
     forgeCalls: (name, ref) => {
       // Without the key, with a guessed one, and as a bare call message.
       const call = { t: 'call', id: 1, name, args: '[]' };
@@ -61,7 +64,8 @@ function driver(view: ScriptedWebView, engine: ScriptedEngine): PageDriver {
     setDocumentCookie: (cookie) => Promise.resolve(engine.setCookie(view.frame('main').url, cookie, false)),
     portMessages: () => Promise.resolve((run('main', '__probe.portMessages') as unknown[]).map(String)),
     windowMessages: () => Promise.resolve((run('main', '__probe.windowMessages') as unknown[]).map(String)),
-    postToCapturedPort: (text) => Promise.resolve(void run('main', `__probe.captured.postMessage(${JSON.stringify(text)})`)),
+    postToCapturedPort: (text) =>
+      Promise.resolve(void run('main', `__probe.captured.postMessage(${JSON.stringify(text)})`)),
     postToListener: (name, text, ref) =>
       Promise.resolve(void run(ref, `window[${JSON.stringify(name)}].postMessage(${JSON.stringify(text)})`)),
     listenerMessages: (name) =>
@@ -75,11 +79,16 @@ function driver(view: ScriptedWebView, engine: ScriptedEngine): PageDriver {
       ),
     listenForBackButton: (prevent) =>
       Promise.resolve(
-        void run('main', `addEventListener('onbackbutton', (e) => { if (${String(prevent)}) e.preventDefault(); })`),
+        void run(
+          'main',
+          `addEventListener('onbackbutton', (e) => { if (${String(prevent)}) e.preventDefault(); })`,
+        ),
       ),
     engineNavigations: () => Promise.resolve([...view.engineNavigations]),
-    requestCamera: () => Promise.reject(new Error('The phone web view gives the page no permission callback')),
-    requestCapture: () => Promise.reject(new Error('The phone web view gives the page no permission callback')),
+    requestCamera: () =>
+      Promise.reject(new Error('The phone web view gives the page no permission callback')),
+    requestCapture: () =>
+      Promise.reject(new Error('The phone web view gives the page no permission callback')),
   };
 }
 

@@ -55,12 +55,12 @@ export function PhoneWebView({ controller }: { readonly controller: PhoneWebView
       cacheMode={settings.cacheEnabled ? 'LOAD_DEFAULT' : 'LOAD_NO_CACHE'}
       setBuiltInZoomControls={settings.supportZoom}
       scalesPageToFit={settings.supportZoom}
-      renderError={settings.disableDefaultErrorPage ? () => <></> : undefined}
+      {...(settings.disableDefaultErrorPage ? { renderError: () => <></> } : {})}
       onMessage={(event) => controller.onMessage(event)}
       onShouldStartLoadWithRequest={(request) => controller.onShouldStartLoadWithRequest(request)}
       onOpenWindow={(event) => controller.onOpenWindow(event)}
       onLoadStart={(event) => controller.onLoadStart(event)}
-      onLoadEnd={(event) => controller.onLoadEnd(event)}
+      onLoad={(event) => controller.onLoadEnd(event)}
       onNavigationStateChange={(state) => controller.onNavigationStateChange(state)}
       onError={(event) => controller.onError(event)}
       onHttpError={(event) => controller.onHttpError(event)}

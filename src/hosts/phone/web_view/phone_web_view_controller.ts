@@ -94,7 +94,10 @@ export class PhoneWebViewController implements WebViewController {
   private native: NativeWebView | null = null;
   private readonly queued: string[] = [];
   private readonly channels = new Map<string, Channel>();
-  private readonly pendingResults = new Map<number, { resolve(v: unknown): void; reject(e: unknown): void }>();
+  private readonly pendingResults = new Map<
+    number,
+    { resolve(v: unknown): void; reject(e: unknown): void }
+  >();
   private resultSequence = 0;
   private currentUrl: string | null = null;
   private backPossible = false;
@@ -238,19 +241,17 @@ export class PhoneWebViewController implements WebViewController {
         return;
       }
       case 'lmsg': {
-        this.host.listenerMessage(
-          { origin, isMainFrame: true },
-          message.obj,
-          message.data,
-          (reply) => {
-            this.hostCall('listenerReply', [message.obj, reply]);
-            return Promise.resolve();
-          },
-        );
+        this.host.listenerMessage({ origin, isMainFrame: true }, message.obj, message.data, (reply) => {
+          this.hostCall('listenerReply', [message.obj, reply]);
+          return Promise.resolve();
+        });
         return;
       }
       case 'console': {
-        this.creation.callbacks.onConsoleMessage?.(this, { message: String(message.text), level: message.level });
+        this.creation.callbacks.onConsoleMessage?.(this, {
+          message: String(message.text),
+          level: message.level,
+        });
         return;
       }
       case 'result': {
@@ -330,7 +331,10 @@ export class PhoneWebViewController implements WebViewController {
     // Like the engines' own listeners: documents loaded from now on get the object.
     this.pageConfig = {
       ...this.pageConfig,
-      listeners: [...this.pageConfig.listeners, { jsObjectName: listener.jsObjectName, allowedOriginRules: rules }],
+      listeners: [
+        ...this.pageConfig.listeners,
+        { jsObjectName: listener.jsObjectName, allowedOriginRules: rules },
+      ],
     };
     this._onDidChange.fire();
     return Promise.resolve();
@@ -361,7 +365,8 @@ export class PhoneWebViewController implements WebViewController {
   }
 
   dispose(): void {
-    for (const pending of this.pendingResults.values()) pending.reject(new Error('The web view was disposed'));
+    for (const pending of this.pendingResults.values())
+      pending.reject(new Error('The web view was disposed'));
     this.pendingResults.clear();
     this._onDidChange.dispose();
     this.native = null;

@@ -13,7 +13,13 @@ function cookiesFor(url: string): Cookies {
   const cookies: Cookies = {};
   for (const c of engine?.cookies ?? []) {
     if (c.origin === origin && pathname.startsWith(c.path)) {
-      cookies[c.name] = { name: c.name, value: c.value, path: c.path, domain: new URL(origin).hostname, httpOnly: c.httpOnly };
+      cookies[c.name] = {
+        name: c.name,
+        value: c.value,
+        path: c.path,
+        domain: new URL(origin).hostname,
+        httpOnly: c.httpOnly,
+      };
     }
   }
   return cookies;

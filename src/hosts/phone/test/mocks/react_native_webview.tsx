@@ -5,13 +5,15 @@ import { View } from 'react-native';
 
 export const injected: string[] = [];
 
-export const WebView = forwardRef<unknown, Record<string, unknown> & { children?: ReactNode }>(function WebView(props, ref) {
-  useImperativeHandle(ref, () => ({
-    injectJavaScript: (script: string) => void injected.push(script),
-    goBack: jest.fn(),
-    reload: jest.fn(),
-  }));
-  return <View {...props} />;
-});
+export const WebView = forwardRef<unknown, Record<string, unknown> & { children?: ReactNode }>(
+  function WebView(props, ref) {
+    useImperativeHandle(ref, () => ({
+      injectJavaScript: (script: string) => void injected.push(script),
+      goBack: jest.fn(),
+      reload: jest.fn(),
+    }));
+    return <View {...props} />;
+  },
+);
 
 export default WebView;

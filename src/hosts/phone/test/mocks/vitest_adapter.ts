@@ -19,8 +19,12 @@ const each = ((table: readonly unknown[]) => (title: string, body: never, timeou
   return jestIt.each(table as unknown[][])(title, body, timeout);
 }) as unknown as Each;
 
-const it = Object.assign((title: string, body: never, timeout?: number) => jestIt(title, body, timeout), jestIt, {
-  each,
-});
+const it = Object.assign(
+  (title: string, body: never, timeout?: number) => jestIt(title, body, timeout),
+  jestIt,
+  {
+    each,
+  },
+);
 
 export { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it };

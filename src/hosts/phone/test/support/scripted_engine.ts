@@ -80,7 +80,13 @@ class Document {
       Event,
       URL,
       setTimeout,
-      console: { log: () => undefined, debug: () => undefined, info: () => undefined, warn: () => undefined, error: () => undefined },
+      console: {
+        log: () => undefined,
+        debug: () => undefined,
+        info: () => undefined,
+        warn: () => undefined,
+        error: () => undefined,
+      },
       document: {},
     });
     runInContext(WINDOW_SOURCE, this.context);
@@ -158,7 +164,9 @@ export class ScriptedWebView implements NativeWebView {
     const main = new Document(id, url, (text) => this.deliver(text));
     this.document = main;
     main.run(this.controller.injectedScript);
-    this.frames = (answer.frames ?? []).map((src) => new Document(++this.documents, src, (text) => this.deliver(text)));
+    this.frames = (answer.frames ?? []).map(
+      (src) => new Document(++this.documents, src, (text) => this.deliver(text)),
+    );
     if (push) this.history.push(url);
     if (answer.status >= 400) {
       this.controller.onHttpError(event({ statusCode: answer.status, description: 'Not Found' }));

@@ -10,7 +10,11 @@ export type PageToHost =
   /** A message the page posted to a listener object. */
   | { readonly t: 'lmsg'; readonly obj: string; readonly data: string | null }
   /** A line the page wrote to its console; the engine reports none itself. */
-  | { readonly t: 'console'; readonly level: 'log' | 'debug' | 'info' | 'warning' | 'error'; readonly text: string }
+  | {
+      readonly t: 'console';
+      readonly level: 'log' | 'debug' | 'info' | 'warning' | 'error';
+      readonly text: string;
+    }
   /** The value of a script the host ran in the page. */
   | { readonly t: 'result'; readonly id: number; readonly ok: boolean; readonly v: string };
 
