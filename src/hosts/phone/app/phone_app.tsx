@@ -1,7 +1,7 @@
 // The app's root component: starts the shared core once on the phone's platform, then draws the web
 // views and the screens the core asks for. The back button goes to the top overlay first.
 import { useEffect, useReducer, useState } from 'react';
-import { BackHandler, Modal, StyleSheet, View } from 'react-native';
+import { BackHandler, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { main } from '../../../core/app/main_production';
 import { productionProbeAddresses } from '../../../core/internet_connection/probe_addresses';
@@ -35,7 +35,7 @@ function startOnce(): PhonePlatform {
 }
 
 export function PhoneApp() {
-  const [{ navigator, webViews, platform }] = useState(startOnce);
+  const [{ navigator, webViews, platform, barcodeScanner, inAppBrowser }] = useState(startOnce);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     const subscriptions = [navigator.onDidChange(redraw), webViews.onDidChange(redraw)];
@@ -49,6 +49,7 @@ export function PhoneApp() {
   const views = webViews.list();
   const browser = views.find((view) => view.key === IN_APP_BROWSER_KEY);
   const now = () => platform.clock.now();
+  const camera = (id: string) => barcodeScanner.controller(id);
   return (
     <SafeAreaProvider>
       <View style={styles.root}>
@@ -61,6 +62,7 @@ export function PhoneApp() {
           <ScreenView
             content={navigator.root.content}
             now={now}
+            camera={camera}
             onAction={(a) => navigator.root?.onAction?.(a as never)}
           />
         ) : null}
@@ -69,12 +71,26 @@ export function PhoneApp() {
             key={overlay.id}
             content={overlay.content}
             now={now}
+            camera={camera}
             onAction={(action) => overlay.request.onAction?.(action as never)}
           />
         ))}
       </View>
       {browser ? (
-        <Modal animationType="slide" presentationStyle="fullScreen" onRequestClose={() => undefined}>
+        <Modal
+          animationType="slide"
+          presentationStyle="fullScreen"
+          onRequestClose={() => inAppBrowser.closeOpened()}
+        >
+          <View style={styles.toolbar}>
+            <Pressable
+              accessibilityRole="button"
+              testID="in-app-browser-close"
+              onPress={() => inAppBrowser.closeOpened()}
+            >
+              <Text style={styles.close}>✕</Text>
+            </Pressable>
+          </View>
           <PhoneWebView controller={browser} />
         </Modal>
       ) : null}
@@ -82,4 +98,14 @@ export function PhoneApp() {
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  toolbar: {
+    height: 48,
+    paddingTop: 8,
+    paddingHorizontal: 16,
+    alignItems: 'flex-start',
+    justifyContent: 'center',
+  },
+  close: { fontSize: 20 },
+});

@@ -4,6 +4,7 @@ import { Platform as RnPlatform } from 'react-native';
 import type { Platform } from '../../../core/platform/platform';
 import { platformServiceNames, registerPlatformServices } from '../../../core/app/platform_registrant';
 import { systemClock } from '../../simulated/clock';
+import { ExpoBarcodeScanner } from '../platform/barcode_scanner';
 import { ExpoCustomTab, PhoneInAppBrowser } from '../platform/browsers';
 import {
   ExpoLocalNotifications,
@@ -50,6 +51,8 @@ export interface PhonePlatform {
   readonly ui: PhoneUiToolkit;
   readonly navigator: PhoneNavigator;
   readonly webViews: PhoneWebViewFactory;
+  readonly barcodeScanner: ExpoBarcodeScanner;
+  readonly inAppBrowser: PhoneInAppBrowser;
 }
 
 export function buildPhonePlatform(): PhonePlatform {
@@ -60,6 +63,8 @@ export function buildPhonePlatform(): PhonePlatform {
     randomId: () => Crypto.randomUUID(),
     reportError: (error) => debugLog.write({ message: 'Web view failure', error }),
   });
+  const barcodeScanner = new ExpoBarcodeScanner();
+  const inAppBrowser = new PhoneInAppBrowser(webViews);
   const preferences = new AsyncStoragePreferences();
   // The background handler's own context: the same storage, its values loaded afresh.
   const pushMessaging = new RnFirebasePushMessaging(() => ({
@@ -84,7 +89,7 @@ export function buildPhonePlatform(): PhonePlatform {
     methodChannels: new ExpoMethodChannels(),
     webViews,
     cookieManager: new PhoneCookieManager(),
-    inAppBrowser: new PhoneInAppBrowser(webViews),
+    inAppBrowser,
     customTabBrowser: new ExpoCustomTab(),
     deviceInfo: new PhoneDeviceInfo(),
     packageInfo: new PhonePackageInfo(),
@@ -108,11 +113,12 @@ export function buildPhonePlatform(): PhonePlatform {
     addressBook: new ExpoAddressBook(),
     phoneNumberParser: new LibPhoneNumberParser(),
     boxStore: new MmkvBoxStore(),
+    barcodeScanner,
   };
   // Every service is linked into the app at build time; each is registered by name.
   registerPlatformServices(
     platformServiceNames.map((name) => ({ name, register: () => undefined })),
     platform.console,
   );
-  return { platform, ui, navigator, webViews };
+  return { platform, ui, navigator, webViews, barcodeScanner, inAppBrowser };
 }

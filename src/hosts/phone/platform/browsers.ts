@@ -14,7 +14,13 @@ import type { PhoneWebViewFactory } from '../web_view/phone_web_view_factory';
 export const IN_APP_BROWSER_KEY = 'in-app-browser';
 
 export class PhoneInAppBrowser implements InAppBrowser {
+  private current: InAppBrowserHandle | null = null;
   constructor(private readonly factory: PhoneWebViewFactory) {}
+
+  /** The window's close button or the back button. */
+  closeOpened(): void {
+    void this.current?.close();
+  }
 
   async open(
     url: string,
@@ -43,7 +49,7 @@ export class PhoneInAppBrowser implements InAppBrowser {
       },
     });
     const factory = this.factory;
-    return {
+    const handle: InAppBrowserHandle = {
       webViewController: controller,
       isOpened: () => opened,
       async close() {
@@ -53,6 +59,8 @@ export class PhoneInAppBrowser implements InAppBrowser {
         events.onExit?.();
       },
     };
+    this.current = handle;
+    return handle;
   }
 }
 

@@ -3,7 +3,7 @@
 import { AppState, Keyboard, Linking, Platform as RnPlatform } from 'react-native';
 import * as Application from 'expo-application';
 import * as Clipboard from 'expo-clipboard';
-import * as Contacts from 'expo-contacts';
+import * as Contacts from 'expo-contacts/legacy';
 import * as Crypto from 'expo-crypto';
 import * as Localization from 'expo-localization';
 import DeviceInfo from 'react-native-device-info';

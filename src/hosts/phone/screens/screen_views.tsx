@@ -1,11 +1,13 @@
 // The native screens as React Native components, one per member of the screen union. What each shows
 // and what its buttons do come from the core; only the drawing is here.
-import { useEffect, useRef } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { CameraView } from 'expo-camera';
 import LottieView, { type AnimationObject } from 'lottie-react-native';
 import { SvgXml } from 'react-native-svg';
 import type { AssetId, ScreenButton, ScreenContent } from '../../../core/platform/screens';
 import { appIconSvg, internetProblemSvg, notificationSvg } from '../generated/pictures';
+import { ALL_BARCODE_TYPES, type ExpoBarcodeController } from '../platform/barcode_scanner';
 import entryAnimation from '../generated/tarvo_entry_animation.json';
 import updateAnimation from '../generated/update_in_progress.json';
 
@@ -24,6 +26,8 @@ export interface ScreenProps<C extends ScreenContent> {
   readonly onAction: (action: string) => void;
   /** The core's clock, for animations that run from a start time. */
   readonly now: () => number;
+  /** The camera view a scanner screen names. */
+  readonly camera: (id: string) => ExpoBarcodeController | undefined;
 }
 
 function Buttons({
@@ -82,6 +86,61 @@ function EntryLayer({ content, now }: ScreenProps<Extract<ScreenContent, { type:
   );
 }
 
+function QrScanner({
+  content,
+  onAction,
+  camera,
+}: ScreenProps<Extract<ScreenContent, { type: 'qrScanner' }>>) {
+  const controller = camera(content.cameraView);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const subscription = controller?.onStateChanged(redraw);
+    return () => subscription?.dispose();
+  }, [controller]);
+  const [switchCamera, toggleTorch, gallery] = content.buttons;
+  const { cutOutSize, cutOutRaise, borderWidth, borderRadius } = content.frame;
+  return (
+    <View testID="screen-qrScanner" style={styles.scanner}>
+      {controller?.state.running ? (
+        <CameraView
+          style={StyleSheet.absoluteFill}
+          facing={content.facing}
+          enableTorch={content.torchOn}
+          barcodeScannerSettings={{ barcodeTypes: ALL_BARCODE_TYPES }}
+          onBarcodeScanned={(result) => controller.scanned([result])}
+        />
+      ) : null}
+      <View
+        pointerEvents="none"
+        style={[
+          styles.cutOut,
+          { width: cutOutSize, height: cutOutSize, marginBottom: cutOutRaise * 2, borderWidth, borderRadius },
+        ]}
+      />
+      <View style={styles.titleBar}>
+        {[switchCamera, toggleTorch].map((button) => (
+          <Pressable
+            key={button.action}
+            accessibilityRole="button"
+            testID={`button-${button.action}`}
+            onPress={() => onAction(button.action)}
+          >
+            <Text style={styles.barLabel}>{button.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        testID={`button-${gallery.action}`}
+        style={styles.gallery}
+        onPress={() => onAction(gallery.action)}
+      >
+        <Text style={styles.barLabel}>{gallery.label}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 export function ScreenView(props: ScreenProps<ScreenContent>) {
   const { content, onAction } = props;
   switch (content.type) {
@@ -119,10 +178,16 @@ export function ScreenView(props: ScreenProps<ScreenContent>) {
           <Buttons buttons={content.buttons} onAction={onAction} />
         </View>
       );
-    // The system draws these on a phone: banners, the biometric prompt and iDenfy's screens.
+    case 'qrScanner':
+      return <QrScanner {...props} content={content} />;
+    // The system or a library draws these on a phone: banners, the biometric prompt, iDenfy's screens,
+    // the payment sheet and the custom tab; the in-app browser is the app root's second web view.
     case 'notificationBanner':
     case 'biometricPrompt':
     case 'identityVerification':
+    case 'paymentSheet':
+    case 'inAppBrowser':
+    case 'customTab':
       return null;
   }
 }
@@ -156,6 +221,24 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '600', textAlign: 'center', marginTop: 16 },
   text: { fontSize: 15, textAlign: 'center', marginTop: 8, color: '#333333' },
   bold: { fontWeight: '700' },
+  scanner: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: '#000000',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cutOut: { borderColor: '#FFFFFF' },
+  titleBar: {
+    position: 'absolute',
+    top: 48,
+    left: 16,
+    right: 16,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: 24,
+  },
+  gallery: { position: 'absolute', bottom: 64, alignSelf: 'center', padding: 12 },
+  barLabel: { color: '#FFFFFF', fontSize: 16 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 24, alignSelf: 'stretch' },
   button: { flex: 1, borderRadius: 8, paddingVertical: 12, alignItems: 'center' },
   primary: { backgroundColor: '#1766ED' },
