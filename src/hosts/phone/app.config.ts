@@ -3,7 +3,8 @@
 // them a build has the placeholders below, which work with no service (fine for the simulator's tests).
 import type { ExpoConfig } from 'expo/config';
 
-const env = (name: string, fallback: string): string => process.env[name] ?? fallback;
+const env = (name: string, fallback: string): string =>
+  (process.env as Record<string, string | undefined>)[name] ?? fallback;
 
 /** The local-notification channel the shell posts to; also the default channel of pushed messages. */
 const NOTIFICATION_CHANNEL = 'important_notifications_channel';

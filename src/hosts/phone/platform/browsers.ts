@@ -74,9 +74,8 @@ export class ExpoCustomTab implements CustomTabBrowser {
     });
     return Promise.resolve();
   }
-  close(): Promise<void> {
-    WebBrowser.dismissBrowser();
-    return Promise.resolve();
+  async close(): Promise<void> {
+    await WebBrowser.dismissBrowser();
   }
   isOpened(): boolean {
     return this.opened;

@@ -35,7 +35,10 @@ export class PhoneConsoleLog implements ConsoleLog {
 export class PhoneDebugLog implements DebugLog {
   write(entry: DebugLogEntry): void {
     const name = entry.name ? `[${entry.name}] ` : '';
-    const error = entry.error === undefined ? '' : ` ${String(entry.error)}`;
+    const error =
+      entry.error === undefined
+        ? ''
+        : ` ${entry.error instanceof Error ? entry.error.toString() : JSON.stringify(entry.error)}`;
     console.log(`${name}${entry.message}${error}`);
   }
 }

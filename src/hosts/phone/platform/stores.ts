@@ -22,7 +22,6 @@ import {
 import type { Box, BoxStore } from '../../../core/platform/box_store';
 import type { RecordAdapter } from '../../../core/box_store/record_adapter';
 import { RecordAdapters } from '../../../core/box_store/record_adapter';
-import type { TaggedValue } from '../../../core/box_store/binary';
 
 const PREFERENCE_PREFIX = 'tarvo.pref.';
 
@@ -210,7 +209,7 @@ class MmkvBox<T> implements Box<T> {
   private save(records: [string, T][]): Promise<void> {
     this.open();
     // One MMKV value holds the whole box: a write replaces it at once.
-    const bytes = this.adapters.encode(records as unknown as TaggedValue);
+    const bytes = this.adapters.encode(records);
     this.storage.set(
       'records',
       bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,

@@ -24,7 +24,7 @@ export class PhoneNavigator implements Navigator {
     const closed = new Promise<void>((resolve) => (resolveClosed = resolve));
     const overlay: ShownOverlay = {
       id: ++this.sequence,
-      request: request as unknown as OverlayRequest,
+      request,
       content: request.content,
       close: () => {
         if (!this.overlays.includes(overlay)) return;
@@ -51,7 +51,7 @@ export class PhoneNavigator implements Navigator {
   }
 
   setRoot<C extends ScreenContent>(root: RootScreen<C>): void {
-    this.root = root as unknown as RootScreen;
+    this.root = root;
     this._onDidChange.fire();
   }
 

@@ -17,8 +17,8 @@ const PICTURES: Readonly<Partial<Record<AssetId, string>>> = {
   appIcon: appIconSvg,
 };
 const ANIMATIONS: Readonly<Partial<Record<AssetId, AnimationObject>>> = {
-  entryAnimation: entryAnimation as unknown as AnimationObject,
-  updateInProgressAnimation: updateAnimation as unknown as AnimationObject,
+  entryAnimation,
+  updateInProgressAnimation: updateAnimation,
 };
 
 export interface ScreenProps<C extends ScreenContent> {

@@ -90,7 +90,7 @@ describe('share sheet', () => {
     [() => Promise.resolve({ success: true, message: '' }), 'success'],
     [() => Promise.reject(new Error('User did not share')), 'dismissed'],
   ] as const)('reports how the sheet closed (%#)', async (answer, outcome) => {
-    jest.mocked(Share.open).mockImplementationOnce(answer as never);
+    jest.mocked(Share.open).mockImplementationOnce(answer);
     expect(await new PhoneShareSheet().shareText('hello')).toBe(outcome);
   });
 });

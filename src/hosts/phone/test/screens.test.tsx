@@ -34,31 +34,67 @@ const qrScanner: ScreenContent = {
 
 function draw(content: ScreenContent) {
   const actions: string[] = [];
-  const screen = render(<ScreenView content={content} now={() => 0} camera={() => undefined} onAction={(a) => actions.push(a)} />);
+  const screen = render(
+    <ScreenView content={content} now={() => 0} camera={() => undefined} onAction={(a) => actions.push(a)} />,
+  );
   return { screen, actions };
 }
 
 describe('screens', () => {
   it.each([
-    ['notificationPermission', notificationPermission, ['Stay informed', 'Allow notifications', 'Allow', 'Not now'], ['allow', 'deny']],
+    [
+      'notificationPermission',
+      notificationPermission,
+      ['Stay informed', 'Allow notifications', 'Allow', 'Not now'],
+      ['allow', 'deny'],
+    ],
     ['qrScanner', qrScanner, ['Camera', 'Torch', 'Gallery'], ['switchCamera', 'toggleTorch', 'gallery']],
-    ['updateInProgress', { type: 'updateInProgress', title: 'Updating', text: 'One moment', animation: 'updateInProgressAnimation' }, ['Updating', 'One moment'], []],
-    ['noInternetConnection', { type: 'noInternetConnection', title: 'No internet', text: 'Write to ', email: 'help@tarvo.app', picture: 'internetProblemPicture' }, ['No internet', 'help@tarvo.app'], []],
-  ] as [string, ScreenContent, string[], string[]][])('draws the %s screen and reports its buttons', (_type, content, texts, buttons) => {
-    const { screen, actions } = draw(content);
-    expect(screen.getByTestId(`screen-${content.type}`)).toBeTruthy();
-    for (const text of texts) expect(screen.getAllByText(text, { exact: false }).length).toBeGreaterThan(0);
-    for (const action of buttons) fireEvent.press(screen.getByTestId(`button-${action}`));
-    expect(actions).toEqual(buttons);
-  });
-
-  it.each(['home', 'notificationBanner', 'biometricPrompt', 'identityVerification', 'paymentSheet', 'inAppBrowser', 'customTab'] as const)(
-    'leaves %s to the system or the web views',
-    (type) => {
-      const { screen } = draw({ type } as ScreenContent);
-      expect(screen.toJSON()).toBeNull();
+    [
+      'updateInProgress',
+      {
+        type: 'updateInProgress',
+        title: 'Updating',
+        text: 'One moment',
+        animation: 'updateInProgressAnimation',
+      },
+      ['Updating', 'One moment'],
+      [],
+    ],
+    [
+      'noInternetConnection',
+      {
+        type: 'noInternetConnection',
+        title: 'No internet',
+        text: 'Write to ',
+        email: 'help@tarvo.app',
+        picture: 'internetProblemPicture',
+      },
+      ['No internet', 'help@tarvo.app'],
+      [],
+    ],
+  ] as [string, ScreenContent, string[], string[]][])(
+    'draws the %s screen and reports its buttons',
+    (_type, content, texts, buttons) => {
+      const { screen, actions } = draw(content);
+      expect(screen.getByTestId(`screen-${content.type}`)).toBeTruthy();
+      for (const text of texts) expect(screen.getAllByText(text, { exact: false }).length).toBeGreaterThan(0);
+      for (const action of buttons) fireEvent.press(screen.getByTestId(`button-${action}`));
+      expect(actions).toEqual(buttons);
     },
   );
+
+  it.each([
+    'home',
+    'notificationBanner',
+    'biometricPrompt',
+    'identityVerification',
+    'paymentSheet',
+    'inAppBrowser',
+    'customTab',
+  ] as const)('leaves %s to the system or the web views', (type) => {
+    const { screen } = draw({ type } as ScreenContent);
+    expect(screen.toJSON()).toBeNull();
+  });
 });
 
 describe('back', () => {
@@ -66,7 +102,12 @@ describe('back', () => {
     const navigator = new PhoneNavigator();
     const refused = jest.fn();
     const sheet = navigator.show({ kind: 'bottomSheet', content: notificationPermission, dismissible: true });
-    navigator.show({ kind: 'fullScreenDialog', content: qrScanner, dismissible: false, onBackRefused: refused });
+    navigator.show({
+      kind: 'fullScreenDialog',
+      content: qrScanner,
+      dismissible: false,
+      onBackRefused: refused,
+    });
     expect(navigator.back()).toBe(true);
     expect(refused).toHaveBeenCalledTimes(1);
     expect(navigator.overlays).toHaveLength(2);

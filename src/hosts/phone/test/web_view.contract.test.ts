@@ -9,8 +9,6 @@ import { ScriptedEngine, ScriptedWebView, type Network } from './support/scripte
 import { useCookieStore } from './mocks/cookie_manager';
 import { randomUUID } from 'node:crypto';
 
-jest.mock('@preeternal/react-native-cookie-manager', () => jest.requireActual('./mocks/cookie_manager'));
-
 const origins: Record<Site, string> = {
   app: 'http://127.0.0.1:8001',
   other: 'http://127.0.0.1:8002',

@@ -15,7 +15,12 @@ const other = 'http://127.0.0.1:8002';
 function controllerWith(callbacks: WebViewCallbacks = {}): PhoneWebViewController {
   return new PhoneWebViewController(
     { key: 'main', initialUrl: `${app}/plain`, settings: webviewSettings([app]), callbacks },
-    { randomId: randomUUID, reportError: (error) => { throw error; } },
+    {
+      randomId: randomUUID,
+      reportError: (error) => {
+        throw error;
+      },
+    },
   );
 }
 
@@ -68,20 +73,37 @@ describe('navigations the engine asks about', () => {
   it.each([
     ['a link the user tapped', 'click', true],
     ['a script', 'other', false],
-  ] as const)('cancels a non-web scheme from %s and asks with the starting frame unknown', async (_label, type, gesture) => {
-    const asked: NavigationAction[] = [];
-    const controller = controllerWith({
-      shouldOverrideUrlLoading: (_c, action) => {
-        asked.push(action);
-        return Promise.resolve('cancel');
-      },
-    });
-    const request = { url: 'tel:+41790000000', navigationType: type, isTopFrame: true, loading: false, title: '', canGoBack: false, canGoForward: false, lockIdentifier: 0 };
-    expect(controller.onShouldStartLoadWithRequest(request)).toBe(false);
-    expect(controller.onShouldStartLoadWithRequest({ ...request, url: `${app}/next` })).toBe(true);
-    await settle();
-    expect(asked).toEqual([
-      { url: 'tel:+41790000000', isForMainFrame: true, hasGesture: gesture, sourceFrame: { isMainFrame: false, origin: 'null' } },
-    ]);
-  });
+  ] as const)(
+    'cancels a non-web scheme from %s and asks with the starting frame unknown',
+    async (_label, type, gesture) => {
+      const asked: NavigationAction[] = [];
+      const controller = controllerWith({
+        shouldOverrideUrlLoading: (_c, action) => {
+          asked.push(action);
+          return Promise.resolve('cancel');
+        },
+      });
+      const request = {
+        url: 'tel:+41790000000',
+        navigationType: type,
+        isTopFrame: true,
+        loading: false,
+        title: '',
+        canGoBack: false,
+        canGoForward: false,
+        lockIdentifier: 0,
+      };
+      expect(controller.onShouldStartLoadWithRequest(request)).toBe(false);
+      expect(controller.onShouldStartLoadWithRequest({ ...request, url: `${app}/next` })).toBe(true);
+      await settle();
+      expect(asked).toEqual([
+        {
+          url: 'tel:+41790000000',
+          isForMainFrame: true,
+          hasGesture: gesture,
+          sourceFrame: { isMainFrame: false, origin: 'null' },
+        },
+      ]);
+    },
+  );
 });

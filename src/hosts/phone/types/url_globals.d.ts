@@ -18,6 +18,7 @@ declare interface URL {
   toString(): string;
 }
 
+// eslint-disable-next-line no-var -- a global variable, as React Native declares it
 declare var URL: {
   prototype: URL;
   new (url: string | URL, base?: string | URL): URL;

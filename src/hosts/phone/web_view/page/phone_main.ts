@@ -13,6 +13,7 @@ const scope = window as unknown as Record<string, unknown>;
 const handler = scope['ReactNativeWebView'] as { postMessage(text: string): void } | undefined;
 const post = handler ? handler.postMessage.bind(handler) : null;
 const jsonStringify = JSON.stringify;
+// eslint-disable-next-line @typescript-eslint/unbound-method -- kept to be called with .call
 const dispatchEventOf = EventTarget.prototype.dispatchEvent;
 const postWindowMessage = window.postMessage.bind(window);
 const Channel = MessageChannel;
