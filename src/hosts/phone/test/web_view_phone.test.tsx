@@ -69,6 +69,18 @@ describe('the mounted web view', () => {
   });
 });
 
+describe('message channels', () => {
+  it('refuses to send ports through a port, as the other web views do', async () => {
+    const controller = controllerWith();
+    const channel = await controller.createWebMessageChannel();
+    const other = await controller.createWebMessageChannel();
+    if (!channel || !other) throw new Error('channels are emulated');
+    await expect(channel.port1.postMessage({ data: 'x', ports: [other.port2] })).rejects.toThrow(
+      'Ports cannot be sent',
+    );
+  });
+});
+
 describe('navigations the engine asks about', () => {
   it.each([
     ['a link the user tapped', 'click', true],

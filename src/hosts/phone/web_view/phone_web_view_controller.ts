@@ -14,6 +14,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 import { BridgeHost } from '../../../bridge/host/bridge_host';
 import { PagePort } from '../../../bridge/host/page_port';
+import { PlatformException } from '../../../core/platform/errors';
 import { isWebSchemeUrl, originAllowed, originOf } from '../../../bridge/schemes';
 import type {
   JavaScriptHandlerCallback,
@@ -66,6 +67,9 @@ class HostPort implements WebMessagePort {
     private readonly inject: (method: string, args: readonly unknown[]) => void,
   ) {}
   postMessage(message: WebMessage): Promise<void> {
+    if (message.ports?.length) {
+      return Promise.reject(new PlatformException('UNSUPPORTED', 'Ports cannot be sent through a port'));
+    }
     this.inject('portPost', [this.channelId, message.data]);
     return Promise.resolve();
   }
