@@ -44,6 +44,13 @@ const checks = [
     'Android: no backup of the app data',
     () => /android:allowBackup="false"/.test(text('android/app/src/main/AndroidManifest.xml')),
   ],
+  [
+    "Android: the web view refuses pages' camera and microphone requests",
+    () =>
+      text(
+        'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java',
+      ).includes('// Tarvo: camera and microphone requests of pages are refused.'),
+  ],
   ['iOS: the tarvo URI scheme', () => /<string>tarvo<\/string>/.test(text('ios/Tarvo/Info.plist'))],
   [
     'iOS: portrait orientations only',
