@@ -63,7 +63,7 @@ export function PhoneApp() {
             content={navigator.root.content}
             now={now}
             camera={camera}
-            onAction={(a) => navigator.root?.onAction?.(a as never)}
+            onAction={(a) => navigator.root?.onAction?.(a)}
           />
         ) : null}
         {navigator.overlays.map((overlay) => (
@@ -72,7 +72,7 @@ export function PhoneApp() {
             content={overlay.content}
             now={now}
             camera={camera}
-            onAction={(action) => overlay.request.onAction?.(action as never)}
+            onAction={(action) => overlay.request.onAction?.(action)}
           />
         ))}
       </View>

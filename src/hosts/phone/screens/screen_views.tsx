@@ -181,13 +181,14 @@ export function ScreenView(props: ScreenProps<ScreenContent>) {
     case 'qrScanner':
       return <QrScanner {...props} content={content} />;
     // The system or a library draws these on a phone: banners, the biometric prompt, iDenfy's screens,
-    // the payment sheet and the custom tab; the in-app browser is the app root's second web view.
+    // the payment sheet, the custom tab and the system's dialogs; the in-app browser is the app root's second web view.
     case 'notificationBanner':
     case 'biometricPrompt':
     case 'identityVerification':
     case 'paymentSheet':
     case 'inAppBrowser':
     case 'customTab':
+    case 'systemDialog':
       return null;
   }
 }
