@@ -14,7 +14,6 @@ function isClosedError(error: unknown): boolean {
 }
 
 export class CookieChanges {
-  private count = 0;
   private readonly emitter: EventEmitter<void>;
   private readonly worldName = `tarvo_cookies_${randomBytes(6).toString('hex')}`;
   private readonly bindingName = `__tarvo_cookies_${randomBytes(6).toString('hex')}`;
@@ -53,13 +52,7 @@ export class CookieChanges {
     return byContext.get(context);
   }
 
-  /** Grows with every change; equal numbers mean that no change was told of in between. */
-  get generation(): number {
-    return this.count;
-  }
-
   changed(): void {
-    this.count++;
     this.emitter.fire();
   }
 
