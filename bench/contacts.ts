@@ -142,8 +142,9 @@ export async function main(): Promise<void> {
       goal: '<= 1.5x',
       met: (ratio) => ratio <= 1.5,
       note:
-        `plain filter ${filterMs.toFixed(2)} ms; the store keeps the open box's decoded records in ` +
-        'memory (one object per contact) and the handler filters, sorts and slices that list',
+        `plain filter ${filterMs.toFixed(2)} ms; in memory: the open box's decoded records (one object ` +
+        "per contact) and their list, and the cubit's index of that list (sorted by name once, with " +
+        'the lower-cased names and the numbers joined into one text each for the search)',
     });
   } finally {
     await sim?.close();

@@ -65,10 +65,22 @@ export class BinaryWriter {
     this.length += bytes.length;
   }
 
+  /** ASCII goes straight into the buffer: a refresh writes tens of thousands of short texts. */
   writeText(text: string): void {
-    const bytes = textEncoder.encode(text);
-    this.writeUint32(bytes.length);
-    this.writeBytes(bytes);
+    this.reserve(4 + text.length);
+    const start = this.length + 4;
+    for (let i = 0; i < text.length; i++) {
+      const unit = text.charCodeAt(i);
+      if (unit >= 0x80) {
+        const bytes = textEncoder.encode(text);
+        this.writeUint32(bytes.length);
+        this.writeBytes(bytes);
+        return;
+      }
+      this.buffer[start + i] = unit;
+    }
+    this.view.setUint32(this.length, text.length, true);
+    this.length = start + text.length;
   }
 
   /** One value with its tag. */

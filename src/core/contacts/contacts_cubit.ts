@@ -14,6 +14,7 @@ import { INVALID_NUMBER, type PhoneNumberParser } from '../platform/phone_number
 import { throwUncaught } from '../platform/uncaught';
 import type { DebugLogger } from '../utils/debug_logger';
 import { ContactModel, contactModelAdapter, type ContactJson } from './contact_model';
+import { ContactsIndex } from './contacts_index';
 import { ContactsInitial, type ContactsState } from './contacts_state';
 
 export const CONTACTS_BOX = 'contacts.db';
@@ -41,10 +42,6 @@ export async function contactsPermissionGranted(
   return status === 'granted' || status === 'limited';
 }
 
-function compareByCharCode(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
 /**
  * Owns the local copy of the address book (the box "contacts.db"): refreshes it when the address book
  * changes or the page asks, asks the server which numbers use the app, and serves pages of it.
@@ -52,6 +49,8 @@ function compareByCharCode(a: string, b: string): number {
 export class ContactsCubit extends StateHolder<ContactsState> {
   private _contactBox: Box<ContactModel> | null = null;
   private _updatePending = false;
+  /** Built from the box's list of records and kept while the box gives that same list. */
+  private _index: ContactsIndex | null = null;
   private _authSubscription: Disposable | null;
   /** Kept for the life of the process, as the address book's listener is. */
   readonly addressBookListener: Disposable;
@@ -88,19 +87,13 @@ export class ContactsCubit extends StateHolder<ContactsState> {
   }
 
   private _page(filter: string | null, skip: number, take: number): ContactsPage {
-    const box = this._openBox();
+    const entries = this._openBox().entries();
     if (skip < 0 || take < 0) throw new RangeError(`skip (${skip}) and take (${take}) cannot be negative`);
-    let records = box.entries().map(([, contact]) => contact);
-    if (filter) {
-      const needle = filter.toLowerCase();
-      records = records.filter(
-        (c) => c.name.toLowerCase().includes(needle) || c.phoneNumber.includes(needle),
-      );
-    }
-    records.sort((a, b) => compareByCharCode(a.name, b.name));
+    if (this._index?.source !== entries) this._index = new ContactsIndex(entries);
+    const matches = this._index.matching(filter);
     return {
-      contacts: records.slice(skip, skip + take).map((c) => c.toJson()),
-      total: records.length,
+      contacts: matches.slice(skip, skip + take).map((contact) => contact.toJson()),
+      total: matches.length,
     };
   }
 

@@ -4,7 +4,11 @@ import type { RecordAdapter } from '../box_store/record_adapter';
 export interface Box<T> {
   readonly name: string;
   readonly isOpen: boolean;
-  /** Every record with its key, in the order they were put. Fails when the box is closed. */
+  /**
+   * Every record with its key, in the order they were put. Fails when the box is closed. The same list
+   * is given until the next write, which makes a new one: a list once given never changes, so readers
+   * may keep what they derive from it for as long as they get that list back.
+   */
   entries(): readonly (readonly [string, T])[];
   /** Puts the records in one write: either all of them are stored or none. */
   putAll(entries: readonly (readonly [string, T])[]): Promise<void>;

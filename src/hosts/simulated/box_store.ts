@@ -15,6 +15,8 @@ export class MemoryBoxFiles {
 class MemoryBox<T> implements Box<T> {
   private open = true;
   private readonly values: Map<string, T>;
+  /** What `entries()` gives until the next change. */
+  private listed: readonly (readonly [string, T])[] | null = null;
 
   constructor(
     readonly name: string,
@@ -35,7 +37,7 @@ class MemoryBox<T> implements Box<T> {
 
   entries(): readonly (readonly [string, T])[] {
     this.ensureOpen();
-    return [...this.values];
+    return (this.listed ??= Object.freeze([...this.values]));
   }
 
   putAll(entries: readonly (readonly [string, T])[]): Promise<void> {
@@ -47,6 +49,7 @@ class MemoryBox<T> implements Box<T> {
       );
       for (const [key, bytes] of encoded) this.stored.set(key, bytes);
       for (const [key, value] of entries) this.values.set(key, value);
+      this.listed = null;
     });
   }
 
@@ -61,6 +64,7 @@ class MemoryBox<T> implements Box<T> {
       this.ensureOpen();
       this.stored.clear();
       this.values.clear();
+      this.listed = null;
     });
   }
 

@@ -89,6 +89,21 @@ describe('the contact record', () => {
     expect(decodeUtf8(malformed)).toBe(new TextDecoder().decode(malformed));
   });
 
+  it('writes texts as the platform encodes UTF-8, one after another in one growing buffer', () => {
+    // ASCII first then not, a lone surrogate, and one long enough to grow the buffer.
+    const texts = ['', 'plain', 'abc zażółć', '😀 emoji', 'x\ud800y', 'ą'.repeat(300), 'a'.repeat(700)];
+    const writer = new BinaryWriter();
+    for (const text of texts) writer.writeText(text);
+    const expected = texts.flatMap((text) => {
+      const bytes = new TextEncoder().encode(text);
+      const n = bytes.length;
+      return [n & 0xff, (n >> 8) & 0xff, (n >> 16) & 0xff, n >>> 24, ...bytes];
+    });
+    expect([...writer.toBytes()]).toEqual(expected);
+    const reader = new BinaryReader(writer.toBytes());
+    expect(texts.map(() => reader.readText())).toEqual(texts.map((t) => t.replace('\ud800', '\ufffd')));
+  });
+
   it('toJson gives the keys in order, absent values as null', () => {
     const json = new ContactModel('c', 'N', null, null, '123', false).toJson();
     expect(Object.keys(json)).toEqual(['id', 'name', 'dialCode', 'regionCode', 'phoneNumber', 'isConnected']);

@@ -34,6 +34,19 @@ describe('the box store file', () => {
     expect((await storeIn(dir).store.openBox<ContactModel>('contacts.db')).entries()).toEqual([contact(9)]);
   });
 
+  it('lists the same records until a write, which lists anew and leaves the old list as it was', async () => {
+    const dir = await makeTempDir();
+    const box = await storeIn(dir).store.openBox<ContactModel>('contacts.db');
+    await box.putAll([contact(1), contact(2)]);
+    const listed = box.entries();
+    expect(box.entries()).toBe(listed);
+    await box.replaceAll([contact(3)]);
+    expect(box.entries()).not.toBe(listed);
+    expect(box.entries()).toEqual([contact(3)]);
+    expect(listed).toEqual([contact(1), contact(2)]);
+    expect(Object.isFrozen(listed)).toBe(true);
+  });
+
   it('starts with the magic and the version', async () => {
     const dir = await makeTempDir();
     await (await storeIn(dir).store.openBox<ContactModel>('contacts.db')).clear();

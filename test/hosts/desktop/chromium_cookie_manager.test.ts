@@ -80,6 +80,40 @@ describe('the Chromium cookie manager', () => {
     await settled(name, value);
   });
 
+  it('answers questions asked together from shared lookups, each sent after its question', async () => {
+    // The engine's answers are counted, and the first is held back until the cookie has changed.
+    const sent: string[] = [];
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const counting = new Proxy(context, {
+      get(target, key, receiver) {
+        if (key !== 'newCDPSession') return Reflect.get(target, key, receiver) as unknown;
+        return async (on: Page) => {
+          const cdp = await target.newCDPSession(on);
+          const send = cdp.send.bind(cdp);
+          return Object.assign(cdp, {
+            send: async (...args: Parameters<typeof send>) => {
+              sent.push(args[0]);
+              const answer = await send(...args);
+              if (sent.length === 1) await held;
+              return answer;
+            },
+          });
+        };
+      },
+    });
+    const sharing = new ChromiumCookieManager(counting, browser.cookieChanges);
+    await context.addCookies([{ name: 'B', value: 'before', url }]);
+    const first = sharing.getCookie(url, 'B');
+    await expect.poll(() => sent.length).toBe(1);
+    await context.addCookies([{ name: 'B', value: 'after', url }]);
+    const later = Array.from({ length: 400 }, () => sharing.getCookie(url, 'B'));
+    release();
+    expect((await first)?.value).toBe('before');
+    expect(new Set((await Promise.all(later)).map((cookie) => cookie?.value))).toEqual(new Set(['after']));
+    expect(sent).toEqual(['Network.getCookies', 'Network.getCookies']);
+  });
+
   it('sees a removal that no engine event tells of at the next question', async () => {
     await context.addCookies([{ name: 'Q', value: 'kept', url, httpOnly: true }]);
     await settled('Q', 'kept');

@@ -52,13 +52,17 @@ export function decodeBoxFile(bytes: Uint8Array, adapters: RecordAdapters): Map<
 class FileBox<T> implements Box<T> {
   private open = true;
   private readonly queue = new SerialQueue();
+  /** The records as `entries()` gives them; replaced, never changed, by each write. */
+  private listed: readonly (readonly [string, T])[];
 
   constructor(
     readonly name: string,
     private readonly path: string,
     private values: Map<string, T>,
     private readonly adapters: RecordAdapters,
-  ) {}
+  ) {
+    this.listed = Object.freeze([...values]);
+  }
 
   get isOpen(): boolean {
     return this.open;
@@ -70,7 +74,7 @@ class FileBox<T> implements Box<T> {
 
   entries(): readonly (readonly [string, T])[] {
     this.ensureOpen();
-    return [...this.values];
+    return this.listed;
   }
 
   putAll(entries: readonly (readonly [string, T])[]): Promise<void> {
@@ -99,11 +103,13 @@ class FileBox<T> implements Box<T> {
     return this.queue.run(async () => {
       this.ensureOpen();
       const next = change(this.values);
-      const bytes = encodeBoxFile([...next], this.adapters);
+      const listed = Object.freeze([...next]);
+      const bytes = encodeBoxFile(listed, this.adapters);
       await writeFileAtomic(this.path, Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength), {
         mode: 0o600,
       });
       this.values = next;
+      this.listed = listed;
     });
   }
 }

@@ -1,7 +1,8 @@
 // The profile's cookie jar as the web view's cookie manager. A lookup asks the engine for the cookies
 // of one URL only, never the whole jar. Answers are not cached: the access-token stream must see a
 // change within one of the core's 100 ms polls, and the engine's cookie events can reach Node later
-// than that from a busy renderer.
+// than that from a busy renderer. Questions that come together (a contacts refresh asks for two
+// cookies per batch, hundreds at once) share one lookup that was sent after each of them was asked.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { Cookie, CookieManager } from '../../../core/platform/web_view';
 import type { CookieChanges } from './cookie_changes';
@@ -13,8 +14,15 @@ interface CdpCookie {
   readonly path: string;
 }
 
+/** The lookup of one URL on its way, and the one that follows it for the questions asked meanwhile. */
+interface Flight {
+  readonly running: Promise<readonly CdpCookie[]>;
+  next: Promise<readonly CdpCookie[]> | null;
+}
+
 export class ChromiumCookieManager implements CookieManager {
   private session: { readonly page: Page; readonly cdp: Promise<CDPSession> } | null = null;
+  private readonly flights = new Map<string, Flight>();
 
   constructor(
     private readonly context: BrowserContext,
@@ -40,8 +48,32 @@ export class ChromiumCookieManager implements CookieManager {
     }
   }
 
+  /**
+   * A question asked while a lookup of the URL is on its way may come after that lookup was answered,
+   * so it waits for the next one, sent once that one ends and shared by every question meanwhile.
+   */
+  private lookup(url: string): Promise<readonly CdpCookie[]> {
+    const flight = this.flights.get(url);
+    if (!flight) return this.send(url);
+    flight.next ??= flight.running.then(
+      () => this.send(url),
+      () => this.send(url),
+    );
+    return flight.next;
+  }
+
+  private send(url: string): Promise<readonly CdpCookie[]> {
+    const flight: Flight = { running: this.ask(url), next: null };
+    this.flights.set(url, flight);
+    const landed = (): void => {
+      if (this.flights.get(url) === flight) this.flights.delete(url);
+    };
+    flight.running.then(landed, landed);
+    return flight.running;
+  }
+
   /** The cookies the engine would send to `url`, asked of one of the context's pages. */
-  private async lookup(url: string): Promise<readonly CdpCookie[]> {
+  private async ask(url: string): Promise<readonly CdpCookie[]> {
     const cdp = await this.pageSession();
     // With no page open there is nothing to ask but the context, which lists the whole jar.
     if (!cdp) return this.context.cookies(url);
