@@ -106,7 +106,9 @@ export function buildDesktopPlatform(parts: DesktopPlatformParts): DesktopPlatfo
     webViewPage: () => webViews.currentPage(),
     safeAreaInsets: profile.screen.insets,
     camera: { detected: (view, codes) => barcodeScanner.detected(view, codes), decoderWasm: readerWasm },
+    // The simulated device keeps no battery state: the bar shows a full one.
     ...(parts.deviceChrome ? { deviceChrome: { appName: 'Tarvo', battery: 100 } } : {}),
+    clock: parts.clock,
     // `ui` holds the toolkit's error hook; it is made below, before anything is drawn.
     onError: reportToToolkit(
       (): SimulatedUiToolkit => ui,

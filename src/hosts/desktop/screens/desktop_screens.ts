@@ -28,6 +28,8 @@ import {
 import { assetsOf, drawingOf } from './screen_drawings';
 import { Surface } from './surface';
 import type { FoundCode } from '../camera/found_codes';
+import type { Clock, TimerHandle } from '../../../core/platform/clock';
+import { systemClock } from '../../simulated/clock';
 
 export interface DesktopScreensOptions {
   readonly context: BrowserContext;
@@ -44,6 +46,8 @@ export interface DesktopScreensOptions {
   readonly camera?: CameraViews;
   /** Draws the phone's status bar, home indicator and home screen (a headed window). */
   readonly deviceChrome?: { readonly appName: string; readonly battery: number };
+  /** The device's clock, which the status bar's time follows; the host's own by default. */
+  readonly clock?: Clock;
 }
 
 export interface CameraViews {
@@ -82,6 +86,14 @@ const OWN_DOCUMENT = `data:text/html,${encodeURIComponent(
     '<title>Tarvo</title></head><body style="margin:0;background:#fff"></body></html>',
 )}`;
 
+const MINUTE_MS = 60_000;
+
+/** "HH:MM" in the machine's time zone, which the device shares. */
+function timeOfDay(ms: number): string {
+  const at = new Date(ms);
+  return `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+}
+
 function showsCamera(state: RenderState): boolean {
   return state.overlays.some((overlay) => overlay.drawing.layout === 'scanner');
 }
@@ -102,13 +114,17 @@ export class DesktopScreens implements Navigator {
   private disposed = false;
   private online = true;
   private background = false;
+  private readonly clock: Clock;
+  private minuteTimer: TimerHandle | null = null;
   /** The in-app browser's and the custom tab's windows, in front of everything above. */
   readonly windows: BrowserWindows;
 
   constructor(private readonly options: DesktopScreensOptions) {
     this.assets = new AssetStore(options.staticDir);
     this.windows = new BrowserWindows(options.onError);
+    this.clock = options.clock ?? systemClock;
     options.context.on('page', this.onPage);
+    if (options.deviceChrome) this.followMinutes();
     this.schedule();
   }
 
@@ -231,6 +247,7 @@ export class DesktopScreens implements Navigator {
 
   async close(): Promise<void> {
     this.disposed = true;
+    this.minuteTimer?.dispose();
     this.options.context.off('page', this.onPage);
     for (const toast of this.toasts) clearTimeout(toast.timer);
     await this.settled();
@@ -256,6 +273,15 @@ export class DesktopScreens implements Navigator {
     });
     this.schedule();
   };
+
+  /** The status bar's time is drawn again as each minute of the device's clock begins. */
+  private followMinutes(): void {
+    const untilNext = MINUTE_MS - (this.clock.now() % MINUTE_MS);
+    this.minuteTimer = this.clock.setTimeout(() => {
+      this.followMinutes();
+      this.schedule();
+    }, untilNext);
+  }
 
   private schedule(): void {
     if (this.disposed) return;
@@ -362,7 +388,16 @@ export class DesktopScreens implements Navigator {
       overlays,
       toasts: this.toasts.map(({ id, text }) => ({ id, text })),
       assets,
-      ...(chrome ? { device: { ...chrome, online: this.online, background: this.background } } : {}),
+      ...(chrome
+        ? {
+            device: {
+              ...chrome,
+              time: timeOfDay(this.clock.now()),
+              online: this.online,
+              background: this.background,
+            },
+          }
+        : {}),
     };
   }
 

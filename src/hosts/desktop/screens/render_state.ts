@@ -86,6 +86,8 @@ export interface DeviceChrome {
   readonly online: boolean;
   /** Percent. */
   readonly battery: number;
+  /** The device's time of day, "HH:MM", from its own clock (not the page's). */
+  readonly time: string;
   readonly background: boolean;
   readonly appName: string;
 }

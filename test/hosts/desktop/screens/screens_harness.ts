@@ -73,7 +73,9 @@ export interface ScreensUnderTest {
 
 export async function screensOver(
   harness: Harness,
-  options: Partial<Pick<DesktopScreensOptions, 'toastMs' | 'staticDir' | 'onError' | 'deviceChrome'>> = {},
+  options: Partial<
+    Pick<DesktopScreensOptions, 'toastMs' | 'staticDir' | 'onError' | 'deviceChrome' | 'clock'>
+  > = {},
 ): Promise<ScreensUnderTest> {
   const page = await harness.chromium.context.newPage();
   const errors: unknown[] = [];

@@ -12,7 +12,6 @@ export class DeviceChromeView {
   private readonly network = make('span', 'network');
   private readonly battery = make('span', 'battery');
   private readonly icon = make('div', 'appIcon');
-  private readonly clock: ReturnType<typeof setInterval>;
   private chrome: DeviceChrome | null = null;
 
   constructor(private readonly shadow: ShadowRoot) {
@@ -24,7 +23,6 @@ export class DeviceChromeView {
     this.homeIndicator.append(make('div', 'bar'));
     const label = make('div', 'appLabel');
     this.homeScreen.append(this.icon, label);
-    this.clock = setInterval(() => this.tick(), 15_000);
   }
 
   /** Draws the chrome, or takes it off when there is none. */
@@ -36,7 +34,7 @@ export class DeviceChromeView {
       this.homeScreen.remove();
       return;
     }
-    this.tick();
+    this.time.textContent = chrome.time;
     this.network.textContent = chrome.online ? 'Wi-Fi' : 'No network';
     this.network.dataset.online = String(chrome.online);
     this.battery.textContent = `${chrome.battery} %`;
@@ -66,12 +64,6 @@ export class DeviceChromeView {
   }
 
   destroy(): void {
-    clearInterval(this.clock);
     this.update(null);
-  }
-
-  private tick(): void {
-    const now = new Date();
-    this.time.textContent = `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
   }
 }

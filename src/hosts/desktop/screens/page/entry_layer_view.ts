@@ -46,6 +46,8 @@ export class EntryLayerView implements View<EntryLayerDrawing> {
 
   reassert(): void {}
 
+  setAway(_away: boolean): void {}
+
   inspect(): RenderedView {
     return {
       id: this.id,

@@ -1,10 +1,12 @@
 // Our own modal dialog, so the whole page below is inert (no clicks, no focus) and a page's own modal
-// dialog opened earlier stays below. Only Node closes it.
+// dialog opened earlier stays below. Only Node closes it for good; while the app is away it is put
+// aside (closed, neither drawn nor focusable) and opened again on its return, answering nothing.
 import { make } from './dom';
 
 export class ModalDialog {
   readonly element = make('dialog', 'view modal');
   private destroyed = false;
+  private away = false;
 
   constructor(id: number) {
     this.element.dataset.overlay = String(id);
@@ -18,9 +20,20 @@ export class ModalDialog {
     });
   }
 
+  /** The app in the background: the dialog is put aside, and comes back as it was. */
+  setAway(away: boolean): void {
+    if (this.away === away) return;
+    this.away = away;
+    if (away) {
+      if (this.element.open) this.element.close();
+    } else {
+      this.reassert();
+    }
+  }
+
   reassert(): void {
     const dialog = this.element;
-    if (!dialog.isConnected || dialog.matches(':modal')) return;
+    if (this.away || !dialog.isConnected || dialog.matches(':modal')) return;
     if (dialog.open) dialog.close();
     dialog.showModal();
   }

@@ -79,30 +79,36 @@ export class Renderer {
       toast.destroy();
       this.toasts.delete(id);
     }
+    const elementsOf = (banners: boolean) =>
+      state.overlays.flatMap((overlay) => {
+        const slot = this.overlays.get(overlay.id);
+        return slot && (overlay.kind === 'banner') === banners ? [slot.view.element] : [];
+      });
+    // The home screen covers the app's own screens; the system's banners and the toasts stay above it.
     this.order([
       ...(this.root ? [this.root.view.element] : []),
-      // The home screen covers the app; the system's banners and the app's dialogs stay above it.
+      ...elementsOf(false),
       ...(state.device ? [this.chrome.homeScreen] : []),
-      ...state.overlays.flatMap((overlay) => {
-        const slot = this.overlays.get(overlay.id);
-        return slot ? [slot.view.element] : [];
-      }),
+      ...elementsOf(true),
       ...state.toasts.flatMap((toast) => {
         const view = this.toasts.get(toast.id);
         return view ? [view.element] : [];
       }),
     ]);
-    this.lendCamera(state);
+    // The app's sheets and dialogs sit in the top layer, above any order: they step aside instead.
+    const away = state.device?.background === true;
+    for (const slot of this.overlays.values()) slot.view.setAway(away);
+    this.lendCamera(state, away);
     this.reassert();
   }
 
-  /** One camera: only the topmost camera view captures; the ones below wait for it to close. */
-  private lendCamera(state: RenderState): void {
+  /** One camera: only the topmost camera view captures; the ones below wait for it to close. None while away. */
+  private lendCamera(state: RenderState, away: boolean): void {
     const scanners = state.overlays.flatMap((overlay) => {
       const slot = this.overlays.get(overlay.id);
       return slot?.layout === 'scanner' ? [slot.view] : [];
     });
-    scanners.forEach((view, index) => view.setActive(index === scanners.length - 1));
+    scanners.forEach((view, index) => view.setActive(!away && index === scanners.length - 1));
   }
 
   /** Opens the modal dialogs again (in their order) and puts the toasts above them. */

@@ -90,6 +90,10 @@ export class ScannerView implements View<ScannerDrawing> {
     else this.feed.stop();
   }
 
+  setAway(away: boolean): void {
+    this.dialog.setAway(away);
+  }
+
   reassert(): void {
     this.dialog.reassert();
   }

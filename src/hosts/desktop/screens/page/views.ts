@@ -12,6 +12,8 @@ export interface View<D extends Drawing = Drawing> {
   update(drawing: D, assets: Assets): void;
   /** After the host element moved: a modal dialog has to be opened again. */
   reassert(): void;
+  /** The app went to the background (true) or came back: what sits in the top layer steps aside. */
+  setAway(away: boolean): void;
   inspect(): RenderedView;
   destroy(): void;
 }
@@ -41,6 +43,8 @@ abstract class PanelView implements View<PanelDrawing> {
   protected abstract get body(): HTMLElement;
 
   reassert(): void {}
+
+  setAway(_away: boolean): void {}
 
   inspect(): RenderedView {
     return {
@@ -138,6 +142,10 @@ export class ModalView extends PanelView {
 
   override reassert(): void {
     this.dialog.reassert();
+  }
+
+  override setAway(away: boolean): void {
+    this.dialog.setAway(away);
   }
 
   override destroy(): void {
