@@ -1,6 +1,8 @@
 // The headed simulator on a virtual display: one window of the profile's viewport whose every
 // pixel is the phone's screen (no tab strip, address bar or warning bar), the home screen while the
-// app is away, and closing the window quits the simulator with its data directory intact.
+// app is away, and closing the window quits the simulator with its data directory intact. Every
+// other page it opens (browsers, the waiting screen, a rebuilt web view) is such a window too, over
+// the phone.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
@@ -9,6 +11,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ControlClient } from '../../src/hosts/desktop/control/control_client';
+import type { Simulator } from '../../src/hosts/desktop/simulator';
 import { defaultIosProfile } from '../../src/hosts/simulated/device_profile';
 import { tempDir } from '../support/temp_dir';
 import {
@@ -17,10 +20,18 @@ import {
   windowPixels,
   type VirtualDisplay,
 } from '../support/virtual_display';
+import {
+  callHandler,
+  shownScreens,
+  startTestSimulator,
+  waitForWebView,
+  writeProfile,
+} from './simulator_harness';
 
 const root = join(import.meta.dirname, '../..');
 const tools = virtualDisplayTools();
 const PAGE_COLOUR = '255,0,255';
+const BROWSER_COLOUR = '0,255,0';
 const { width, height, insets } = defaultIosProfile.screen;
 
 describe.skipIf(!tools.ok)(
@@ -32,20 +43,25 @@ describe.skipIf(!tools.ok)(
     let x: VirtualDisplay;
     let server: Server;
     let child: ChildProcess | null = null;
+    let sim: Simulator | null = null;
+    const display = process.env.DISPLAY;
 
     beforeAll(async () => {
       dir = await tempDir('tarvo-e2e-headed-');
       x = await startVirtualDisplay();
-      server = createServer((_request, response) => {
+      server = createServer((request, response) => {
         response.writeHead(200, { 'content-type': 'text/html' });
         response.end(
           '<!doctype html><meta name="viewport" content="width=device-width,initial-scale=1">' +
-            '<title>page</title><style>html,body{margin:0;height:100%;background:#f0f}</style>',
+            `<title>page</title><style>html,body{margin:0;height:100%;background:${request.url === '/browser' ? '#0f0' : '#f0f'}}</style>`,
         );
       });
       await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     });
     afterAll(async () => {
+      await sim?.close();
+      if (display === undefined) delete process.env.DISPLAY;
+      else process.env.DISPLAY = display;
       if (child && child.exitCode === null) {
         const exited = once(child, 'exit');
         child.kill('SIGTERM');
@@ -127,5 +143,79 @@ describe.skipIf(!tools.ok)(
       expect(entries).not.toContain('.tarvo-simulator.lock');
       expect(await readFile(join(data, 'debug.log'), 'utf8')).toContain('Adding WebMessageListener');
     }, 90_000);
+
+    it('opens every page of its own as such a window over the phone: browsers, the waiting screen, a new web view', async () => {
+      process.env.DISPLAY = x.display;
+      const profile = await writeProfile(dir.path, { platform: 'ios' });
+      sim = await startTestSimulator(join(dir.path, 'in-process'), { headed: true, profile });
+      const running = sim;
+      const control = new ControlClient(running.controlPort);
+      const browserUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/browser`;
+
+      const place = (id: string) => {
+        const told = x.run('xdotool', ['getwindowgeometry', id]);
+        return `${/Position: (\d+,\d+)/u.exec(told)?.[1]} ${/Geometry: (\d+x\d+)/u.exec(told)?.[1]}`;
+      };
+      const windows = () =>
+        x
+          .run('xdotool', ['search', '--onlyvisible', '--class', 'chromium'])
+          .trim()
+          .split('\n')
+          .filter(Boolean);
+      const [phone] = windows();
+      const phonePlace = place(phone!);
+      expect(phonePlace).toMatch(new RegExp(` ${width}x${height}$`, 'u'));
+      /** Every window is the phone's size at the phone's place; resolves with the newest. */
+      const allOverThePhone = async (count: number) => {
+        await expect.poll(() => windows().length, { timeout: 15_000 }).toBe(count);
+        const ids = windows();
+        expect(ids.map(place)).toEqual(ids.map(() => phonePlace));
+        return ids;
+      };
+      const browserWindow = async (opened: () => Promise<unknown>) => {
+        const before = windows();
+        await opened();
+        const ids = await allOverThePhone(2);
+        const id = ids.find((candidate) => !before.includes(candidate))!;
+        // Page from its first row to its last: no tab strip, no address bar.
+        await expect
+          .poll(
+            () =>
+              [
+                [2, 0],
+                [middle, height / 2],
+                [2, height - 1],
+              ].map(([px, py]) => windowPixels(x, id).at(px!, py!)),
+            {
+              timeout: 15_000,
+            },
+          )
+          .toEqual([BROWSER_COLOUR, BROWSER_COLOUR, BROWSER_COLOUR]);
+      };
+      const middle = Math.round(width / 2);
+
+      const page = await waitForWebView(running);
+      await browserWindow(() =>
+        callHandler(page, 'openInAppBrowser', JSON.stringify({ url: browserUrl, displayToolbar: false })),
+      );
+      expect(running.screens.tap('inAppBrowser', 'close')).toBe(true);
+      await allOverThePhone(1);
+
+      await browserWindow(() => callHandler(page, 'openChromeSafariBrowser', JSON.stringify(browserUrl)));
+      expect(running.screens.tap('customTab', 'close')).toBe(true);
+      await allOverThePhone(1);
+
+      // The waiting screen replaces the web view, and a new web view replaces it.
+      await control.call('remoteConfig', {
+        values: { update_in_progress: 'TRUE', update_until: new Date(Date.now() + 600_000).toISOString() },
+      });
+      await expect.poll(() => shownScreens(running).root?.type, { timeout: 15_000 }).toBe('updateInProgress');
+      await expect.poll(() => running.screens.describe().surface, { timeout: 15_000 }).toBe('screens');
+      await allOverThePhone(1);
+      await control.call('remoteConfig', { values: { update_in_progress: 'false' } });
+      await expect.poll(() => running.webViews.currentPage(), { timeout: 15_000 }).not.toBe(page);
+      await expect.poll(() => running.screens.describe().surface, { timeout: 15_000 }).toBe('webView');
+      await allOverThePhone(1);
+    }, 120_000);
   },
 );

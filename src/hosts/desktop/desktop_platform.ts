@@ -97,6 +97,7 @@ export function buildDesktopPlatform(parts: DesktopPlatformParts): DesktopPlatfo
     tellUnanswered: (message) => debugLog.write({ message }),
     onPageProblem: (message) => debugLog.write({ name: 'Simulator', message }),
     onPageCreated: (page) => screens?.prepareWebViewPage(page) ?? Promise.resolve(),
+    windows: chromium.windows,
   });
   const barcodeScanner = new DesktopBarcodeScanner(parts.camera, (error) =>
     debugLog.write({ message: 'The camera could not change', error }),
@@ -109,6 +110,7 @@ export function buildDesktopPlatform(parts: DesktopPlatformParts): DesktopPlatfo
     // The simulated device keeps no battery state: the bar shows a full one.
     ...(parts.deviceChrome ? { deviceChrome: { appName: 'Tarvo', battery: 100 } } : {}),
     clock: parts.clock,
+    pages: chromium.windows,
     // `ui` holds the toolkit's error hook; it is made below, before anything is drawn.
     onError: reportToToolkit(
       (): SimulatedUiToolkit => ui,
@@ -193,8 +195,9 @@ export function buildDesktopPlatform(parts: DesktopPlatformParts): DesktopPlatfo
     inAppBrowser: new ChromiumInAppBrowser(chromium.context, {
       bridgeObjectName: 'tarvo',
       windows: screens.windows,
+      pages: chromium.windows,
     }),
-    customTabBrowser: new ChromiumCustomTabBrowser(chromium.context, screens.windows),
+    customTabBrowser: new ChromiumCustomTabBrowser(chromium.context, screens.windows, chromium.windows),
     deviceInfo: new SimulatedDeviceInfo(current),
     packageInfo: new SimulatedPackageInfo(current),
     googleApiAvailability:

@@ -11,6 +11,7 @@ import type {
 } from '../../../core/platform/navigator';
 import type { AssetId, ScreenContent } from '../../../core/platform/screens';
 import type { SafeAreaInsets } from '../web_view/launcher';
+import type { PageOpener } from '../web_view/phone_window';
 import { OverlayStack, tapButton, type OpenOverlay } from '../../simulated/navigator';
 import { closePage } from '../web_view/close_page';
 import { AssetStore } from './assets';
@@ -48,6 +49,8 @@ export interface DesktopScreensOptions {
   readonly deviceChrome?: { readonly appName: string; readonly battery: number };
   /** The device's clock, which the status bar's time follows; the host's own by default. */
   readonly clock?: Clock;
+  /** Where our own page opens (the phone's windows); the context's own pages by default. */
+  readonly pages?: PageOpener;
 }
 
 export interface CameraViews {
@@ -354,7 +357,7 @@ export class DesktopScreens implements Navigator {
   }
 
   private async openOwnPage(): Promise<Surface> {
-    const page = await this.options.context.newPage();
+    const page = await (this.options.pages?.open() ?? this.options.context.newPage());
     page.once('close', () => this.schedule());
     await page.goto(OWN_DOCUMENT);
     let attached: Surface | null = null;

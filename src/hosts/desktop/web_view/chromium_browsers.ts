@@ -13,6 +13,7 @@ import { ChromiumWebViewController } from './chromium_web_view_controller';
 import { closePage } from './close_page';
 import type { SafeAreaInsets } from './launcher';
 import type { BrowserWindows } from '../screens/browser_windows';
+import type { PageOpener } from './phone_window';
 
 /** Where the windows are shown as the simulated phone's windows; none in bare tests. */
 export type BrowserWindowHost = Pick<BrowserWindows, 'open'>;
@@ -23,6 +24,8 @@ export interface ChromiumBrowserOptions {
   readonly safeAreaInsets?: SafeAreaInsets;
   readonly reportError?: (error: unknown) => void;
   readonly windows?: BrowserWindowHost;
+  /** Where its pages open (the phone's windows); the context's own pages by default. */
+  readonly pages?: PageOpener;
 }
 
 // Android's WebViewClient error codes, which in-app browser load errors carry.
@@ -50,7 +53,7 @@ export class ChromiumInAppBrowser implements InAppBrowser {
     settings: { readonly toolbarTop: boolean; readonly [key: string]: unknown },
     events: InAppBrowserEvents,
   ): Promise<InAppBrowserHandle> {
-    const page = await this.context.newPage();
+    const page = await (this.options.pages?.open() ?? this.context.newPage());
     let opened = true;
     let window: { remove(): Promise<void> } | null = null;
     page.once('close', () => {
@@ -111,11 +114,12 @@ export class ChromiumCustomTabBrowser implements CustomTabBrowser {
   constructor(
     private readonly context: BrowserContext,
     private readonly windows: BrowserWindowHost | null = null,
+    private readonly pages: PageOpener | null = null,
   ) {}
 
   async open(url: string, onClosed: () => void): Promise<void> {
     await this.close();
-    const page = await this.context.newPage();
+    const page = await (this.pages?.open() ?? this.context.newPage());
     this.page = page;
     const window = this.windows?.open(
       page,

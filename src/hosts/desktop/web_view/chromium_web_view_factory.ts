@@ -4,7 +4,7 @@ import type { WebViewController, WebViewCreation, WebViewFactory } from '../../.
 import { UnansweredNames } from '../../../bridge/host/unanswered_names';
 import { ChromiumWebViewController } from './chromium_web_view_controller';
 import type { SafeAreaInsets } from './launcher';
-import { APP_WINDOW_URL } from './phone_window';
+import { PhoneWindows } from './phone_window';
 
 export interface ChromiumWebViewFactoryOptions {
   readonly safeAreaInsets?: SafeAreaInsets;
@@ -15,27 +15,31 @@ export interface ChromiumWebViewFactoryOptions {
   readonly onPageProblem?: (message: string) => void;
   /** Runs on each new web view page before anything is loaded into it (the native screens' layer). */
   readonly onPageCreated?: (page: Page) => Promise<void>;
+  /** Where the web views' pages open (the phone's windows); the context's own pages by default. */
+  readonly windows?: Pick<PhoneWindows, 'open' | 'keepWindowAfter'>;
 }
 
 export class ChromiumWebViewFactory implements WebViewFactory {
   private readonly controllers = new Set<ChromiumWebViewController>();
-  private blankClaimed = false;
   private readonly unanswered: UnansweredNames | null;
+  private readonly windows: Pick<PhoneWindows, 'open' | 'keepWindowAfter'>;
 
   constructor(
-    private readonly context: BrowserContext,
+    context: BrowserContext,
     private readonly options: ChromiumWebViewFactoryOptions = {},
   ) {
     // One for every web view of the run: a name is told once however often the app rebuilds its view.
     this.unanswered = options.tellUnanswered ? new UnansweredNames(options.tellUnanswered) : null;
+    // The persistent context opens with one blank page (the app window, headed); the first web view takes it.
+    this.windows = options.windows ?? new PhoneWindows(context);
   }
 
   async create(creation: WebViewCreation): Promise<WebViewController> {
-    const page = await this.newPage();
+    const page = await this.windows.open();
     await this.options.onPageCreated?.(page);
     const controller = await ChromiumWebViewController.create(page, creation, {
       ...(this.options.safeAreaInsets ? { safeAreaInsets: this.options.safeAreaInsets } : {}),
-      reportError: this.options.reportError ?? ((error: unknown) => console.error('[web view]', error)),
+      reportError: this.reportError,
       ...(this.unanswered ? { unanswered: this.unanswered } : {}),
       ...(this.options.onPageProblem ? { onPageProblem: this.options.onPageProblem } : {}),
     });
@@ -65,16 +69,11 @@ export class ChromiumWebViewFactory implements WebViewFactory {
   async dispose(controller: WebViewController): Promise<void> {
     if (!(controller instanceof ChromiumWebViewController) || !this.controllers.has(controller)) return;
     this.controllers.delete(controller);
+    // The phone keeps a window for whatever comes next; the web view goes all the same.
+    await this.windows.keepWindowAfter(controller.page).catch(this.reportError);
     await controller.close();
   }
 
-  /** The persistent context opens with one blank page (the app window, headed); the first web view takes it. */
-  private async newPage(): Promise<Page> {
-    const first = this.context.pages()[0];
-    if (!this.blankClaimed && first && (first.url() === 'about:blank' || first.url() === APP_WINDOW_URL)) {
-      this.blankClaimed = true;
-      return first;
-    }
-    return this.context.newPage();
-  }
+  private readonly reportError = (error: unknown): void =>
+    (this.options.reportError ?? ((e: unknown) => console.error('[web view]', e)))(error);
 }

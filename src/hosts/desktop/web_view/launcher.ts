@@ -6,7 +6,7 @@ import { delimiter, join } from 'node:path';
 import { existsSync } from 'node:fs';
 import { CookieChanges } from './cookie_changes';
 import { CookieJournal } from './cookie_journal';
-import { appWindowFlags, fitPhoneWindow } from './phone_window';
+import { appWindowFlags, PhoneWindows } from './phone_window';
 import { keepProfileFromRecordingBrowsing } from './profile_privacy';
 
 export interface SafeAreaInsets {
@@ -38,6 +38,8 @@ export interface LaunchedChromium {
   readonly context: BrowserContext;
   /** The engine's cookie events, for whatever keeps cookie state without listing the jar. */
   readonly cookieChanges: CookieChanges;
+  /** Where the simulator's pages open: headed, each an app window over the phone. */
+  readonly windows: PhoneWindows;
   close(): Promise<void>;
 }
 
@@ -124,7 +126,7 @@ export async function launchChromium(options: ChromiumLaunchOptions): Promise<La
     hasTouch: options.hasTouch ?? true,
     userAgent: options.userAgent ?? DEFAULT_PHONE_USER_AGENT,
   });
-  if (!options.headless) await fitPhoneWindow(context, metrics);
+  const windows = options.headless ? new PhoneWindows(context) : await PhoneWindows.headed(context, metrics);
   const onError = options.onError ?? ((error: unknown) => console.error('[cookie journal]', error));
   const cookieChanges = new CookieChanges(context, onError);
   const journal = new CookieJournal(context, cookieChanges, options.userDataDir, onError);
@@ -133,6 +135,7 @@ export async function launchChromium(options: ChromiumLaunchOptions): Promise<La
   return {
     context,
     cookieChanges,
+    windows,
     close: async () => {
       await journal.stop();
       await context.close();

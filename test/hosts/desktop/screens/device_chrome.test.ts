@@ -150,6 +150,7 @@ describe('the device chrome', () => {
       shown.overlays.map((o) => [o.id, o.type, o.modal]),
     );
     await page.mouse.click(allow.x, allow.y);
-    expect(onAction).toHaveBeenCalledWith('granted');
+    // The page's messages come in order: an answer from the taps while away would come first.
+    await expect.poll(() => onAction.mock.calls).toEqual([['granted']]);
   });
 });
