@@ -14,6 +14,7 @@ import {
   type WebViewSettings,
 } from '../../src/core/platform/web_view';
 import { LARGE_REPLY_CHARS } from '../../src/bridge/host/handler_dispatch';
+import { APART_STRING_CHARS } from '../../src/bridge/long_strings';
 import type { NavigationTrigger, PageDriver, WebViewHarness } from './web_view_harness';
 
 // Every kind of JSON escape, characters of two, three and four UTF-8 bytes, and a lone surrogate.
@@ -24,6 +25,15 @@ function textWithJsonLength(length: number): string {
   let text = '';
   while (JSON.stringify(text + MIXED_TEXT).length <= length) text += MIXED_TEXT;
   return text + 'p'.repeat(length - JSON.stringify(text).length);
+}
+
+// The same without the lone surrogate: a well-formed text, which may travel apart from the JSON.
+const WELL_FORMED_TEXT = 'a"\\\n\t\u0000\u00e9\u2028\u4e2d\ud83d\ude00/z';
+
+/** Long strings in an array, at depth, beside short ones; each with every escape and 4-byte characters. */
+function longStringsInPlaces(): unknown {
+  const long = WELL_FORMED_TEXT.repeat(Math.ceil((3 * APART_STRING_CHARS) / WELL_FORMED_TEXT.length));
+  return { first: `${long}1`, list: [long, 'short', { deep: `${long}deep` }], n: 1 };
 }
 
 /** A "pickFiles" answer carrying `size` bytes as a data URL. */
@@ -163,6 +173,8 @@ export function defineWebViewContract(name: string, makeHarness: () => Promise<W
         ['a reply at the side-channel threshold', textWithJsonLength(LARGE_REPLY_CHARS)],
         ['a reply one character above it', textWithJsonLength(LARGE_REPLY_CHARS + 1)],
         ['a 10 MiB file in a "pickFiles" answer', pickedFilesOf(10 * 1024 * 1024)],
+        ['long well-formed strings in every place a value has', longStringsInPlaces()],
+        ['a long string in a reply below the side-channel threshold', 'y'.repeat(APART_STRING_CHARS)],
       ])('delivers %s exactly as sent', async (_label, value) => {
         const view = await openView(h.url('app', '/plain'));
         view.controller.addJavaScriptHandler('large', () => value);

@@ -62,12 +62,15 @@ export class BridgeHost {
     return [...this.handlers.keys()];
   }
 
-  /** A handler call from a frame of `origin`; null when the frame is refused, which is never answered. */
-  call(origin: string, name: string, argsJson: string): Promise<HandlerOutcome> | null {
+  /**
+   * A handler call from a frame of `origin`; null when the frame is refused, which is never answered.
+   * With `sendApart`, the reply's long strings come beside its JSON text (for a transport that carries them so).
+   */
+  call(origin: string, name: string, argsJson: string, sendApart = false): Promise<HandlerOutcome> | null {
     if (!originAllowed(origin, this.bridgeOrigins)) return null;
     const handler = this.handlers.get(name);
     if (!handler) this.unanswered?.called(name);
-    return runHandler(handler, argsJson);
+    return runHandler(handler, argsJson, sendApart);
   }
 
   /** Registers a listener object; its normalised origin rules are what its page scripts check. */

@@ -2,9 +2,9 @@
 // bridge origin. Its calls leave through `send`; their answers come back through the returned function.
 import type { BridgeConfig, CallMessage, ReplyMessage } from './protocol';
 import { originAllowed } from '../schemes';
+import { parseWithApart } from '../long_strings';
 
 // Our own references: page scripts may replace these later.
-const jsonParse = JSON.parse;
 const jsonStringify = JSON.stringify;
 const PromiseCtor = Promise;
 const ErrorCtor = Error;
@@ -45,7 +45,7 @@ export function installBridgeObject(
     const call = pending.get(reply.id);
     if (!call) return;
     pending.delete(reply.id);
-    if (reply.ok) call.resolve(jsonParse(reply.v));
+    if (reply.ok) call.resolve(parseWithApart(reply.v, reply.apart));
     else call.reject(new ErrorCtor(reply.v));
   };
 }

@@ -15,6 +15,8 @@ export interface ReplyMessage {
   readonly id: number;
   readonly ok: boolean;
   readonly v: string;
+  /** Long strings of the value sent beside its JSON text, which holds `apartMarker(i)` for the i-th. */
+  readonly apart?: readonly string[];
 }
 
 export interface BridgeConfig {

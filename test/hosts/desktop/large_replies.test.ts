@@ -4,7 +4,13 @@ import { webviewSettings } from '../../../src/core/pages/webview_view/webview_se
 import { LARGE_REPLY_CHARS } from '../../../src/bridge/host/handler_dispatch';
 import { ChromiumWebViewFactory } from '../../../src/hosts/desktop/web_view/chromium_web_view_factory';
 import { ChromiumWebViewController } from '../../../src/hosts/desktop/web_view/chromium_web_view_controller';
-import { ONE_TIME_REPLY_TTL_MS, OneTimeReplies } from '../../../src/hosts/desktop/web_view/one_time_replies';
+import {
+  ONE_TIME_REPLY_TTL_MS,
+  OneTimeReplies,
+  REPLY_SLICE_CHARS,
+} from '../../../src/hosts/desktop/web_view/one_time_replies';
+import { fetchReplyParts } from '../../../src/hosts/desktop/web_view/page/reply_fetch';
+import { ReplyAssembly } from '../../../src/hosts/desktop/web_view/page/reply_assembly';
 import type { LaunchedChromium } from '../../../src/hosts/desktop/web_view/launcher';
 import { startTestPages, type TestPages } from '../../fixtures/web/test_pages_server';
 import { rawRequest } from '../../support/raw_http';
@@ -19,10 +25,10 @@ describe('one-time reply URLs', () => {
     for (const r of replies.splice(0)) await r.close();
   });
 
-  async function offered(json = '{"a":"é"}'): Promise<{ replies: OneTimeReplies; url: URL }> {
+  async function offered(texts = ['{"a":"é"}']): Promise<{ replies: OneTimeReplies; url: URL }> {
     const r = new OneTimeReplies();
     replies.push(r);
-    return { replies: r, url: new URL(await r.offer(json, ORIGIN, 7)) };
+    return { replies: r, url: new URL(await r.offer(texts, ORIGIN, 7)) };
   }
 
   const get = (url: URL, headers: Record<string, string> = { origin: ORIGIN }, method = 'GET') =>
@@ -66,10 +72,40 @@ describe('one-time reply URLs', () => {
     expect((await get(url)).status).toBe(404);
   });
 
+  // The page's own fetch of the texts, from the calling origin; their byte lengths as the host gives them.
+  async function received(
+    url: URL,
+    texts: readonly string[],
+    byteLengths = texts.map((t) => Buffer.byteLength(t)),
+  ) {
+    const assembly = new ReplyAssembly();
+    const fromOrigin: typeof fetch = (input, init) => fetch(input, { ...init, headers: { origin: ORIGIN } });
+    await fetchReplyParts(fromOrigin, url.href, byteLengths, (index, bytes) => assembly.add(index, bytes));
+    return assembly.end(byteLengths.length);
+  }
+
+  it('serves texts one after another that the page cuts and decodes back exactly', async () => {
+    // A 4-byte character across a slice the server encodes on its own, every escape, and a lone
+    // surrogate in the JSON text (which, as JSON, never holds one raw).
+    const across = `${'x'.repeat(REPLY_SLICE_CHARS - 1)}\ud83d\ude00é${'€'.repeat(REPLY_SLICE_CHARS)}`;
+    const texts = ['{"a":"\\ud800","b":"\\u0000tarvo-apart:0"}', across, 'a"\\\n\t\u0000\u2028\u4e2d/z'];
+    const { url } = await offered(texts);
+    expect(await received(url, texts)).toEqual(texts);
+  });
+
+  it.each([
+    ['longer', 1],
+    ['shorter', -1],
+  ])('fails a reply %s than announced, for the host to send it the usual way', async (_case, delta) => {
+    const texts = ['[0]', 'x'.repeat(1000)];
+    const { url } = await offered(texts);
+    await expect(received(url, texts, [3, 1000 - delta])).rejects.toThrow(/than announced/);
+  });
+
   it('gives an unfetched reply back to its owner only, once', async () => {
-    const { replies: r, url } = await offered('[1]');
+    const { replies: r, url } = await offered(['[1]']);
     expect(r.take(url.href, 8)).toBeNull();
-    expect(r.take(url.href, 7)).toBe('[1]');
+    expect(r.take(url.href, 7)).toEqual(['[1]']);
     expect(r.take(url.href, 7)).toBeNull();
     expect((await get(url)).status).toBe(404);
   });

@@ -13,7 +13,7 @@ import type {
 } from '../../../core/platform/web_view';
 import type { UnansweredNames } from '../../../bridge/host/unanswered_names';
 import { BridgeHost, reachesDocument } from '../../../bridge/host/bridge_host';
-import { LARGE_REPLY_CHARS } from '../../../bridge/host/handler_dispatch';
+import { LARGE_REPLY_CHARS, replyChars } from '../../../bridge/host/handler_dispatch';
 import type { IsolatedHostApi, ToHost } from './page/protocol';
 import type { CdpFrame, LoadingFailed, ResponseReceived } from './cdp_types';
 import { isWebSchemeUrl } from '../../../bridge/schemes';
@@ -145,7 +145,13 @@ export class ChromiumWebViewController implements WebViewController {
       });
     });
 
-    await Promise.all([cdp.send('Runtime.enable'), cdp.send('Page.enable'), cdp.send('Network.enable')]);
+    await Promise.all([
+      cdp.send('Runtime.enable'),
+      cdp.send('Page.enable'),
+      // Only the network's events are wanted: no copy of every response body (a large reply's
+      // megabytes, copied on the page's thread) is kept for this session.
+      cdp.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 }),
+    ]);
     await this.applySettings();
     await this.permissions.denyEverywhere();
     const { callbacks, settings } = this.creation;
@@ -253,26 +259,26 @@ export class ChromiumWebViewController implements WebViewController {
     switch (message.t) {
       case 'call': {
         // A frame of another origin is refused without an answer: its promise stays pending.
-        const outcome = await this.bridge.call(context.origin, message.name, message.args);
+        const outcome = await this.bridge.call(context.origin, message.name, message.args, true);
         if (!outcome) return;
-        if (outcome.ok && outcome.json.length > LARGE_REPLY_CHARS) {
-          const url = await this.largeReplies.offer(outcome.json, context.origin, context.id);
-          await this.callIsolated(context.id, 'replyFrom', message.id, url);
+        if (!outcome.ok) {
+          await this.callIsolated(context.id, 'reply', message.id, false, outcome.text);
           return;
         }
-        await this.callIsolated(
-          context.id,
-          'reply',
-          message.id,
-          outcome.ok,
-          outcome.ok ? outcome.json : outcome.text,
-        );
+        const texts = [outcome.json, ...(outcome.apart ?? [])];
+        if (replyChars(outcome) > LARGE_REPLY_CHARS) {
+          const url = await this.largeReplies.offer(texts, context.origin, context.id);
+          const byteLengths = texts.map((text) => Buffer.byteLength(text, 'utf8'));
+          await this.callIsolated(context.id, 'replyFrom', message.id, url, byteLengths);
+          return;
+        }
+        await this.replyInline(context.id, message.id, outcome.json, outcome.apart);
         return;
       }
       case 'unfetched': {
         // Gone only when it expired or someone else fetched it: the call fails rather than hang.
-        const json = this.largeReplies.take(message.url, context.id);
-        if (json !== null) await this.callIsolated(context.id, 'reply', message.id, true, json);
+        const [json, ...apart] = this.largeReplies.take(message.url, context.id) ?? [];
+        if (json !== undefined) await this.replyInline(context.id, message.id, json, apart);
         else await this.callIsolated(context.id, 'reply', message.id, false, 'The reply was lost');
         return;
       }
@@ -304,6 +310,17 @@ export class ChromiumWebViewController implements WebViewController {
         return;
       }
     }
+  }
+
+  /** A successful reply over the DevTools connection; strings sent apart only when there are any. */
+  private async replyInline(
+    contextId: number,
+    id: number,
+    json: string,
+    apart: readonly string[] | undefined,
+  ): Promise<void> {
+    if (apart?.length) await this.callIsolated(contextId, 'reply', id, true, json, apart);
+    else await this.callIsolated(contextId, 'reply', id, true, json);
   }
 
   private async onPermission(

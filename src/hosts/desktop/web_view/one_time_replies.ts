@@ -1,6 +1,8 @@
 // Large handler replies leave the DevTools connection, which carries a big string an order of
 // magnitude slower than loopback HTTP: each is served once, at a URL with an unguessable token, to
-// the one origin that made the call, over loopback only, for a short while.
+// the one origin that made the call, over loopback only, for a short while. A reply is a list of
+// texts (its JSON text and the strings sent apart) served one after another as UTF-8, a slice at a
+// time, so that other calls are answered while a large one is on its way.
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -8,8 +10,11 @@ import type { AddressInfo } from 'node:net';
 /** How long an offered reply waits to be fetched. */
 export const ONE_TIME_REPLY_TTL_MS = 30_000;
 
+/** Characters encoded and written at a time: about a millisecond of work. */
+export const REPLY_SLICE_CHARS = 512 * 1024;
+
 interface Offered {
-  readonly body: Buffer;
+  readonly texts: readonly string[];
   readonly origin: string;
   /** Who the reply is for: the execution context of the call. */
   readonly owner: number;
@@ -21,23 +26,26 @@ export class OneTimeReplies {
   private server: Promise<{ server: Server; base: string }> | null = null;
   private closed = false;
 
-  /** A one-time URL serving `json` to `origin` once; the reply is dropped unread after the TTL. */
-  async offer(json: string, origin: string, owner: number): Promise<string> {
+  /**
+   * A one-time URL serving `texts` (each well-formed) to `origin` once, one after another; the reply
+   * is dropped unread after the TTL.
+   */
+  async offer(texts: readonly string[], origin: string, owner: number): Promise<string> {
     const { base } = await this.listening();
     const token = randomBytes(32).toString('hex');
     const expiry = setTimeout(() => this.offered.delete(token), ONE_TIME_REPLY_TTL_MS);
     expiry.unref();
-    this.offered.set(token, { body: Buffer.from(json, 'utf8'), origin, owner, expiry });
+    this.offered.set(token, { texts, origin, owner, expiry });
     return `${base}/${token}`;
   }
 
   /** Takes back an unfetched reply of `owner`, to send it another way; null once fetched or expired. */
-  take(url: string, owner: number): string | null {
+  take(url: string, owner: number): readonly string[] | null {
     const token = this.tokenOf(url);
     const entry = token === null ? undefined : this.offered.get(token);
     if (token === null || !entry || entry.owner !== owner) return null;
     this.drop(token, entry);
-    return entry.body.toString('utf8');
+    return entry.texts;
   }
 
   async close(): Promise<void> {
@@ -91,12 +99,42 @@ export class OneTimeReplies {
     }
     this.drop(token, entry);
     response.writeHead(200, {
-      'content-type': 'application/json; charset=utf-8',
-      'content-length': entry.body.length,
+      // Bytes to the engine and its DevTools agents, which then do not decode them as text.
+      'content-type': 'application/octet-stream',
       'access-control-allow-origin': entry.origin,
       'cache-control': 'no-store',
       vary: 'Origin',
     });
-    response.end(entry.body);
+    void writeInSlices(response, entry.texts);
   }
+}
+
+const isHighSurrogate = (code: number): boolean => code >= 0xd800 && code <= 0xdbff;
+
+/** Until the response can take more, or is gone. */
+function drained(response: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = (): void => {
+      response.off('drain', done);
+      response.off('close', done);
+      resolve();
+    };
+    response.on('drain', done);
+    response.on('close', done);
+  });
+}
+
+async function writeInSlices(response: ServerResponse, texts: readonly string[]): Promise<void> {
+  for (const text of texts) {
+    for (let at = 0; at < text.length && !response.destroyed;) {
+      let end = Math.min(text.length, at + REPLY_SLICE_CHARS);
+      // Each slice is encoded on its own: one never ends between the halves of a surrogate pair.
+      if (end < text.length && isHighSurrogate(text.charCodeAt(end - 1))) end--;
+      const more = response.write(text.slice(at, end), 'utf8');
+      at = end;
+      if (more) await new Promise((resolve) => setImmediate(resolve));
+      else await drained(response);
+    }
+  }
+  response.end();
 }

@@ -10,6 +10,7 @@ import type {
 } from './protocol';
 import { originAllowed } from '../../../../bridge/schemes';
 import { interceptNavigations } from './navigation_guard';
+import { fetchReplyParts } from './reply_fetch';
 
 const config = __TARVO_CONFIG__ as IsolatedWorldConfig;
 const scope = globalThis as unknown as Record<string, unknown>;
@@ -40,20 +41,17 @@ const channels = new Map<string, MessagePort>();
 const listeners = new Map<string, MessagePort>();
 
 const hostApi: IsolatedHostApi = {
-  reply(id, ok, value) {
-    postToMain({ t: 'reply', id, ok, v: value });
+  reply(id, ok, value, apart) {
+    postToMain(apart ? { t: 'reply', id, ok, v: value, apart } : { t: 'reply', id, ok, v: value });
   },
-  replyFrom(id, url) {
-    // The same envelope as any reply; if the fetch fails, the host sends the text the usual way.
-    fetchOnce(url, { cache: 'no-store', credentials: 'omit', referrerPolicy: 'no-referrer' })
-      .then((response) => {
-        if (!response.ok) throw new Error(`HTTP ${String(response.status)}`);
-        return response.text();
-      })
-      .then(
-        (text) => postToMain({ t: 'reply', id, ok: true, v: text }),
-        () => toHost({ t: 'unfetched', id, url }),
-      );
+  replyFrom(id, url, byteLengths) {
+    // If the fetch fails, the host sends the texts the usual way, and the main world drops the parts.
+    fetchReplyParts(fetchOnce, url, byteLengths, (index, bytes) =>
+      postToMain({ t: 'part', id, index, bytes }),
+    ).then(
+      () => postToMain({ t: 'whole', id, count: byteLengths.length }),
+      () => toHost({ t: 'unfetched', id, url }),
+    );
   },
   permission(id, grant) {
     postToMain({ t: 'perm', id, grant });

@@ -25,7 +25,12 @@ export type MainToIsolated =
 
 /** Isolated world → main world. */
 export type IsolatedToMain =
-  ReplyMessage | { readonly t: 'perm'; readonly id: number; readonly grant: boolean };
+  | ReplyMessage
+  | { readonly t: 'perm'; readonly id: number; readonly grant: boolean }
+  /** Bytes of the `index`-th text of a large reply, in order. */
+  | { readonly t: 'part'; readonly id: number; readonly index: number; readonly bytes: Uint8Array }
+  /** A large reply's parts have all come: its JSON text, then the strings sent apart. */
+  | { readonly t: 'whole'; readonly id: number; readonly count: number };
 
 /** Isolated world → host, JSON-encoded through the binding. */
 export type ToHost =
@@ -53,9 +58,13 @@ export interface ListenerConfig extends PageListenerConfig {
 
 /** What the host calls in the isolated world (`globalThis[hostApiName]`). */
 export interface IsolatedHostApi {
-  reply(id: number, ok: boolean, value: string): void;
-  /** A successful reply whose JSON text waits at a one-time loopback URL. */
-  replyFrom(id: number, url: string): void;
+  /** `apart`: the long strings sent beside the JSON text `value` (see the bridge's long strings). */
+  reply(id: number, ok: boolean, value: string, apart?: readonly string[]): void;
+  /**
+   * A successful reply whose texts (its JSON text, then the strings sent apart) wait at a one-time
+   * loopback URL as UTF-8, one after another; `byteLengths` gives each one's length.
+   */
+  replyFrom(id: number, url: string, byteLengths: readonly number[]): void;
   permission(id: number, grant: boolean): void;
   handOver(data: string | null, targetOrigin: string, channelIds: readonly string[]): void;
   portPost(channelId: string, data: string | null): boolean;
