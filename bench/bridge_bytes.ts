@@ -164,6 +164,61 @@ async function portBytes(view: BenchView): Promise<void> {
   });
 }
 
+/**
+ * Page-to-shell bytes: a call carrying one long string argument against a bare binding carrying
+ * the same string to Node and answered from there.
+ */
+async function largeArguments(view: BenchView): Promise<void> {
+  const { controller, page, cdp } = view;
+  controller.addJavaScriptHandler('argLength', ([text]) => (typeof text === 'string' ? text.length : -1));
+  cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+    if (name !== '__bareArg') return;
+    cdp
+      .send('Runtime.evaluate', {
+        expression: `__bareArgReply(${String(payload.length)})`,
+        contextId: executionContextId,
+      })
+      .catch((error: unknown) => console.error(error));
+  });
+  await cdp.send('Runtime.addBinding', { name: '__bareArg' });
+  await page.evaluate(`(() => {
+    let settle = null;
+    window.__bareArgReply = (length) => settle(length);
+    window.__bareArgCall = (text) => new Promise((resolve) => { settle = resolve; __bareArg(text); });
+  })()`);
+  for (const size of [MiB, 10 * MiB]) {
+    const make = `'z'.repeat(${String(size)})`;
+    const timed = (call: string): Promise<number> =>
+      page.evaluate<number>(`(async () => {
+        const text = ${make};
+        const start = performance.now();
+        const length = await ${call};
+        if (length !== text.length) throw new Error('the argument did not arrive whole');
+        return performance.now() - start;
+      })()`);
+    const bridgeCall = "tarvo.callHandler('argLength', text)";
+    const bareCall = '__bareArgCall(text)';
+    await timed(bridgeCall);
+    await timed(bareCall);
+    const ratios: number[] = [];
+    const times: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const bare = await timed(bareCall);
+      const bridged = await timed(bridgeCall);
+      ratios.push(bridged / bare);
+      times.push(bridged);
+    }
+    report({
+      measure: `a ${size === MiB ? '1 MiB' : '10 MiB'} string argument from the page / a bare binding carrying it`,
+      rounds: ratios,
+      unit: 'x',
+      goal: 'measured, for a side channel only if it pays (<= 1.5x without one)',
+      met: (ratio) => ratio <= 1.5,
+      note: `call p50 ${median(times).toFixed(0)} ms on this machine`,
+    });
+  }
+}
+
 export async function main(): Promise<void> {
   const view = await openBenchView();
   const dir = await mkdtemp(join(tmpdir(), 'tarvo-bench-files-'));
@@ -172,6 +227,7 @@ export async function main(): Promise<void> {
     await largeReplies(view, dir);
     await tinyDuringLarge(view);
     await portBytes(view);
+    await largeArguments(view);
   } finally {
     await view.close();
     await rm(dir, { recursive: true, force: true });
