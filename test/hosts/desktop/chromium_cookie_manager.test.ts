@@ -1,12 +1,16 @@
-// The cookie manager looks up one URL's cookies for each question; each answer is checked against a
-// real lookup of the profile's jar.
+// The cookie manager keeps its lookup of one URL's cookies until the engine tells of a change; on a
+// clock that stands still unless a test moves it, each answer is checked against a real lookup of
+// the profile's jar.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { Cookie } from '../../../src/core/platform/web_view';
 import { webviewSettings } from '../../../src/core/pages/webview_view/webview_settings';
-import { ChromiumCookieManager } from '../../../src/hosts/desktop/web_view/chromium_cookie_manager';
+import {
+  ChromiumCookieManager,
+  COOKIE_ANSWER_MAX_AGE_MS,
+} from '../../../src/hosts/desktop/web_view/chromium_cookie_manager';
 import { ChromiumWebViewFactory } from '../../../src/hosts/desktop/web_view/chromium_web_view_factory';
 import { ChromiumWebViewController } from '../../../src/hosts/desktop/web_view/chromium_web_view_controller';
 import type { LaunchedChromium } from '../../../src/hosts/desktop/web_view/launcher';
@@ -19,6 +23,7 @@ describe('the Chromium cookie manager', () => {
   let context: BrowserContext;
   let page: Page;
   let manager: ChromiumCookieManager;
+  let clock = Date.now();
 
   beforeAll(async () => {
     server = createServer((request, response) => {
@@ -46,7 +51,7 @@ describe('the Chromium cookie manager', () => {
     await load;
     if (!(controller instanceof ChromiumWebViewController)) throw new Error('not a Chromium web view');
     page = controller.page;
-    manager = new ChromiumCookieManager(context, browser.cookieChanges);
+    manager = new ChromiumCookieManager(context, browser.cookieChanges, () => clock);
   });
   afterAll(async () => {
     await browser.close();
@@ -114,11 +119,39 @@ describe('the Chromium cookie manager', () => {
     expect(sent).toEqual(['Network.getCookies', 'Network.getCookies']);
   });
 
-  it('sees a removal that no engine event tells of at the next question', async () => {
+  it('sees a write at once, while the writing script still holds the page', async () => {
+    await settled('W', null);
+    // The cookie store's event waits for the page's main thread; the write itself is told from the setter.
+    const busy = page.evaluate(
+      `document.cookie = 'W=busy; Path=/'; { const end = Date.now() + 1500; while (Date.now() < end); }`,
+    );
+    let done = false;
+    void busy.then(() => (done = true));
+    await expect
+      .poll(async () => (await manager.getCookie(url, 'W'))?.value ?? null, { timeout: 1200 })
+      .toBe('busy');
+    expect(done).toBe(false);
+    await busy;
+  });
+
+  it('keeps its answer through a change that no engine event tells of until the age bound passes', async () => {
     await context.addCookies([{ name: 'Q', value: 'kept', url, httpOnly: true }]);
+    clock += COOKIE_ANSWER_MAX_AGE_MS;
     await settled('Q', 'kept');
-    // No response, and scripts never see an HttpOnly cookie: only a real lookup finds it gone.
+    // No response, and scripts never see an HttpOnly cookie: only a lookup finds it gone.
     await context.clearCookies({ name: 'Q' });
+    expect((await manager.getCookie(url, 'Q'))?.value).toBe('kept');
+    clock += COOKIE_ANSWER_MAX_AGE_MS;
     expect(await manager.getCookie(url, 'Q')).toBeNull();
+  });
+
+  it('looks again once a cookie of its answer has expired', async () => {
+    clock = Date.now();
+    await context.addCookies([{ name: 'E', value: 'brief', url, expires: Math.floor(clock / 1000) + 1 }]);
+    clock += COOKIE_ANSWER_MAX_AGE_MS;
+    await settled('E', 'brief');
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    clock = Date.now();
+    expect(await manager.getCookie(url, 'E')).toBeNull();
   });
 });

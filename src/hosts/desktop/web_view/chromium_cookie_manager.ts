@@ -1,17 +1,29 @@
 // The profile's cookie jar as the web view's cookie manager. A lookup asks the engine for the cookies
-// of one URL only, never the whole jar. Answers are not cached: the access-token stream must see a
-// change within one of the core's 100 ms polls, and the engine's cookie events can reach Node later
-// than that from a busy renderer. Questions that come together (a contacts refresh asks for two
-// cookies per batch, hundreds at once) share one lookup that was sent after each of them was asked.
+// of one URL only, never the whole jar. The core asks every 100 ms; a lookup's answer is kept until
+// the engine tells of a change (cookie_changes.ts), a cookie in it expires, or it is older than a
+// bound for the changes no event tells of, so almost every question is a read of the kept answer.
+// Questions that come while a lookup is on its way (a contacts refresh asks for two cookies per
+// batch, hundreds at once) share one lookup that was sent after each of them was asked.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { Cookie, CookieManager } from '../../../core/platform/web_view';
 import type { CookieChanges } from './cookie_changes';
+
+/**
+ * How long an answer is kept with no change told of: a service worker's requests and the writes of
+ * cross-site frames reach no watch of ours.
+ */
+export const COOKIE_ANSWER_MAX_AGE_MS = 2000;
+
+/** Enough for the few URLs the shell asks about; more and the oldest answers go. */
+const KEPT_ANSWERS = 16;
 
 interface CdpCookie {
   readonly name: string;
   readonly value: string;
   readonly domain: string;
   readonly path: string;
+  /** Seconds since the epoch; negative for a session cookie. */
+  readonly expires: number;
 }
 
 /** The lookup of one URL on its way, and the one that follows it for the questions asked meanwhile. */
@@ -20,17 +32,30 @@ interface Flight {
   next: Promise<readonly CdpCookie[]> | null;
 }
 
+/** A lookup's answer, kept while no change is told of and it is fresh enough. */
+interface Answer {
+  readonly cookies: readonly CdpCookie[];
+  /** How many changes had been told of when it was asked for. */
+  readonly changes: number;
+  readonly validUntil: number;
+}
+
 export class ChromiumCookieManager implements CookieManager {
   private session: { readonly page: Page; readonly cdp: Promise<CDPSession> } | null = null;
   private readonly flights = new Map<string, Flight>();
+  private readonly answers = new Map<string, Answer>();
+  private changesTold = 0;
 
   constructor(
     private readonly context: BrowserContext,
     private readonly changes: CookieChanges,
-  ) {}
+    private readonly now: () => number = Date.now,
+  ) {
+    changes.onChange(() => this.changesTold++);
+  }
 
   async getCookie(url: string, name: string): Promise<Cookie | null> {
-    const found = (await this.lookup(url)).find((cookie) => cookie.name === name);
+    const found = (await this.cookiesOf(url)).find((cookie) => cookie.name === name);
     return found ? { name: found.name, value: found.value, domain: found.domain, path: found.path } : null;
   }
 
@@ -46,6 +71,30 @@ export class ChromiumCookieManager implements CookieManager {
     } finally {
       this.changes.changed();
     }
+  }
+
+  /** The kept answer for `url` while it holds, else a lookup, whose answer is kept in turn. */
+  private cookiesOf(url: string): Promise<readonly CdpCookie[]> {
+    const asked = this.now();
+    const changes = this.changesTold;
+    const kept = this.answers.get(url);
+    if (kept && kept.changes === changes && asked < kept.validUntil) return Promise.resolve(kept.cookies);
+    const looked = this.lookup(url);
+    looked.then(
+      (cookies) => this.keep(url, { cookies, changes, validUntil: validUntil(cookies, asked) }),
+      // A failed lookup is its callers' to handle, and leaves nothing to keep.
+      () => undefined,
+    );
+    return looked;
+  }
+
+  private keep(url: string, answer: Answer): void {
+    const kept = this.answers.get(url);
+    if (kept && kept.changes > answer.changes) return;
+    this.answers.delete(url);
+    this.answers.set(url, answer);
+    const oldest = this.answers.keys().next();
+    if (this.answers.size > KEPT_ANSWERS && !oldest.done) this.answers.delete(oldest.value);
   }
 
   /**
@@ -99,4 +148,11 @@ export class ChromiumCookieManager implements CookieManager {
   private forget(page: Page): void {
     if (this.session?.page === page) this.session = null;
   }
+}
+
+/** Until the age bound from the question, or the first expiry of a cookie in the answer. */
+function validUntil(cookies: readonly CdpCookie[], asked: number): number {
+  let until = asked + COOKIE_ANSWER_MAX_AGE_MS;
+  for (const cookie of cookies) if (cookie.expires > 0) until = Math.min(until, cookie.expires * 1000);
+  return until;
 }

@@ -1,8 +1,12 @@
 // When the profile's cookies may have changed, from the engine's own events, so that nothing has to
 // list the cookie jar to find out: a response that sets cookies in any page of the context, a
-// cookie change any document sees (a script's write, a deletion, an expiry it is told of), and our
-// own writes. Chromium reports no cookie change over the DevTools protocol, so each page gets a
-// listener of its document's cookie store in an isolated world of our own.
+// script's write, a cookie change any document sees (a deletion, an expiry it is told of, another
+// document's write), and our own writes. Chromium reports no cookie change over the DevTools
+// protocol, so each page gets a listener of its document's cookie store in an isolated world of our
+// own. The store's event reaches us only after a round through the engine's network service and the
+// renderer's busy main thread, so a write through document.cookie is also told from inside the
+// writing script's own call: the page's setter is wrapped to raise an event in the document, which
+// our world hears at once.
 import type { BrowserContext, CDPSession, Page, Response } from 'playwright-core';
 import { randomBytes } from 'node:crypto';
 import { EventEmitter, type Event } from '../../../core/bloc/event_emitter';
@@ -17,6 +21,7 @@ export class CookieChanges {
   private readonly emitter: EventEmitter<void>;
   private readonly worldName = `tarvo_cookies_${randomBytes(6).toString('hex')}`;
   private readonly bindingName = `__tarvo_cookies_${randomBytes(6).toString('hex')}`;
+  private readonly writeEvent = `tarvo-cookie-write-${randomBytes(6).toString('hex')}`;
   private readonly watches = new WeakMap<Page, Promise<void>>();
 
   /** Tells of a change once per change seen. */
@@ -76,13 +81,43 @@ export class CookieChanges {
       await cdp.send('Runtime.addBinding', { name: this.bindingName, executionContextName: this.worldName });
       // Without both domains on, the script skips later documents and the binding's calls are not told.
       await Promise.all([cdp.send('Runtime.enable'), cdp.send('Page.enable')]);
-      await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
-        source: `globalThis.cookieStore?.addEventListener('change', () => globalThis[${JSON.stringify(this.bindingName)}](''));`,
-        worldName: this.worldName,
-        runImmediately: true,
-      });
+      const binding = JSON.stringify(this.bindingName);
+      const writeEvent = JSON.stringify(this.writeEvent);
+      await Promise.all([
+        cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+          source: `{ const tell = () => globalThis[${binding}]('');
+            globalThis.cookieStore?.addEventListener('change', tell);
+            document.addEventListener(${writeEvent}, tell); }`,
+          worldName: this.worldName,
+          runImmediately: true,
+        }),
+        cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+          source: mainWorldWriteWatch(this.writeEvent),
+          runImmediately: true,
+        }),
+      ]);
     } catch (error) {
       if (!isClosedError(error)) this.onError(error);
     }
   }
+}
+
+/**
+ * The page's document.cookie setter, wrapped to raise `eventType` on the document written to right
+ * after the write. Taken from the page's own objects before any page script runs, so a page that
+ * replaces them later does not change it; a page can at worst raise the event itself, which costs
+ * one more lookup.
+ */
+function mainWorldWriteWatch(eventType: string): string {
+  return `{ const apply = Reflect.apply, dispatch = EventTarget.prototype.dispatchEvent, PageEvent = Event;
+    const type = ${JSON.stringify(eventType)};
+    const cookie = Object.getOwnPropertyDescriptor(Document.prototype, 'cookie');
+    const write = cookie && cookie.set;
+    if (write) {
+      const { set } = Object.getOwnPropertyDescriptor({ set cookie(value) {
+        apply(write, this, [value]);
+        apply(dispatch, this, [new PageEvent(type)]);
+      } }, 'cookie');
+      Object.defineProperty(Document.prototype, 'cookie', { ...cookie, set });
+    } }`;
 }
