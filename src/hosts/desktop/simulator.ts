@@ -1,7 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { registerPaymentOperations } from './device/payment_operations';
-import { applicationInit, type StartedApplication } from '../../core/app/application_init';
+import type { applicationInit, StartedApplication } from '../../core/app/application_init';
 import {
   appConfigFor,
   Environment,
@@ -10,28 +9,20 @@ import {
 } from '../../core/app/constants/app_config';
 import { Bloc } from '../../core/bloc/bloc_observer';
 import type { Clock } from '../../core/platform/clock';
-import { parseLocaleTag } from '../../core/l10n';
-import { UrlCubit } from '../../core/url/url_cubit';
-import { startDemoServer } from '../../demo/server';
+import type { startDemoServer } from '../../demo/server';
 import { systemClock } from '../simulated/clock';
 import { defaultProfileFor, type DeviceProfile } from '../simulated/device_profile';
 import type { SimulatedSmsAutofill, SimulatedUiToolkit } from '../simulated/services';
 import type { RunOptions } from './cli/args';
 import { ProbeListener } from './connectivity/probe_listener';
-import { NodeTcpDialer } from './connectivity/tcp_dialer';
+import type { NodeTcpDialer } from './connectivity/tcp_dialer';
 import { ControlServer } from './control/control_server';
-import { registerControlOperations, toForeground, type ShellControl } from './control_operations';
+import type { ShellControl } from './control_operations';
 import { ensureDataDir, resetDataDir, type DataDirLayout } from './data_dir';
 import { lockDataDir } from './data_dir_lock';
 import { explainListenError } from './ports/port_holder';
-import { buildDesktopPlatform } from './desktop_platform';
 import type { DesktopDevice } from './device/desktop_device';
-import { registerLinkOperations } from './device/link_operations';
-import { registerBiometricOperations } from './device/biometric_operations';
-import { registerDeviceOperations } from './device/device_operations';
-import { NotificationCenter } from './device/notification_center';
-import { takeInitialPushMessage } from './cli/push_to_closed_app';
-import { openNotification, registerNotificationOperations } from './device/notification_operations';
+import type { NotificationCenter } from './device/notification_center';
 import { FileCrashReporting } from './logs/crash_reports_file';
 import { FileDebugLog } from './logs/debug_log_file';
 import { NodeErrorGuard } from './node_error_guard';
@@ -40,10 +31,9 @@ import { FileRemoteConfig } from './remote_config/remote_config_file';
 import type { DesktopScreens } from './screens/desktop_screens';
 import { ShutdownSequence } from './shutdown_sequence';
 import type { ChromiumWebViewFactory } from './web_view/chromium_web_view_factory';
-import { reloadPage } from './web_view/start_page_watch';
 import { findChromium, launchChromium, type LaunchedChromium } from './web_view/launcher';
 import { FakeCamera } from './camera/fake_camera';
-import { registerCameraOperations } from './camera/camera_operations';
+import type * as Deferred from './simulator_deferred';
 
 export interface SimulatorOptions extends RunOptions {
   /** Whether to serve the bundled demo application at the base URL (default: when it is localhost:3000). */
@@ -130,9 +120,13 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     held.add('the control surface', () => control.close());
     const demoPort = options.demoPort ?? Number(baseUrl.port || 80);
     const demo = serveDemo
-      ? await startDemoServer({ host: baseUrl.hostname, port: demoPort }).catch(async (error: unknown) => {
-          throw await explainListenError(error, demoPort, '--demo-port');
-        })
+      ? await (
+          await import('../../demo/server')
+        )
+          .startDemoServer({ host: baseUrl.hostname, port: demoPort })
+          .catch(async (error: unknown) => {
+            throw await explainListenError(error, demoPort, '--demo-port');
+          })
       : null;
     if (demo) held.add('the demo server', () => demo.close());
 
@@ -144,21 +138,12 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
       ...(options.echoLog ? { echo: options.echoLog } : {}),
     });
     held.add('the debug log', () => debugLog.close());
-    const crashReporting = new FileCrashReporting({ path: layout.crashReportsFile });
-    const errorGuard = new NodeErrorGuard();
-    held.add('the error guard', () => errorGuard.dispose());
-    const remoteConfig = new FileRemoteConfig(layout.remoteConfigFile, {
-      onError: (error) => debugLog.write({ message: 'Remote Config file could not be used', error }),
-    });
-    held.add('the Remote Config file', () => remoteConfig.close());
-    await remoteConfig.start();
-    // The simulator never probes the production resolvers, whatever the environment: only this listener.
-    const probeListener = await ProbeListener.start();
-    held.add('the probe listener', () => probeListener.close());
+    // Chromium starts first, as early as its profile and camera exist; the shell's own modules load
+    // and the rest is set up meanwhile. It keeps its place in the shutdown order all the same.
     const camera = new FakeCamera(join(layout.tools, 'camera.y4m'));
     await mkdir(layout.tools, { recursive: true });
     await camera.prepare();
-    const chromium = await launchChromium({
+    const launching = launchChromium({
       executablePath: chromiumPath,
       userDataDir: layout.chromiumProfile,
       toolsDir: layout.tools,
@@ -171,9 +156,55 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
       userAgent: profile.userAgent,
       onError: (error) => debugLog.write({ message: 'Cookie journal failure', error }),
     });
+    // Its failure is taken where it is awaited; until then it must not count as unhandled.
+    launching.catch(() => undefined);
+    const crashReporting = new FileCrashReporting({ path: layout.crashReportsFile });
+    const errorGuard = new NodeErrorGuard();
+    held.add('the error guard', () => errorGuard.dispose());
+    const remoteConfig = new FileRemoteConfig(layout.remoteConfigFile, {
+      onError: (error) => debugLog.write({ message: 'Remote Config file could not be used', error }),
+    });
+    held.add('the Remote Config file', () => remoteConfig.close());
+    let deferred: typeof Deferred;
+    let probeListener: ProbeListener;
+    try {
+      // Loading them at once would hold up Playwright's last steps before Chromium runs: the browser
+      // is given a head start, which its own start (a few hundred ms) leaves room for.
+      const loading = headStart(launching).then(() => import('./simulator_deferred'));
+      await remoteConfig.start();
+      // The simulator never probes the production resolvers, whatever the environment: only this listener.
+      probeListener = await ProbeListener.start();
+      held.add('the probe listener', () => probeListener.close());
+      deferred = await loading;
+    } catch (error) {
+      // Chromium is not held yet: a start that fails before it is closes it here.
+      await launching.then(
+        (browser) => browser.close(),
+        (launchError: unknown) => debugLog.write({ message: 'Chromium did not start', error: launchError }),
+      );
+      throw error;
+    }
+    const chromium = await launching;
     held.add('Chromium', () => chromium.close());
     // The browser gone on its own (the phone's window closed, or a crash) ends the simulator too.
     chromium.context.on('close', () => void close());
+    const {
+      applicationInit,
+      buildDesktopPlatform,
+      NodeTcpDialer,
+      takeInitialPushMessage,
+      parseLocaleTag,
+      registerControlOperations,
+      registerLinkOperations,
+      NotificationCenter,
+      openNotification,
+      registerNotificationOperations,
+      registerPaymentOperations,
+      registerCameraOperations,
+      registerBiometricOperations,
+      registerDeviceOperations,
+      toForeground,
+    } = deferred;
 
     const tcpDialer = new NodeTcpDialer();
     const desktop = buildDesktopPlatform({
@@ -220,19 +251,22 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     };
     registerControlOperations(
       control,
-      shellControl({
-        started,
-        ui,
-        screens,
-        webViews: desktop.webViews,
-        device,
-        debugLog,
-        demo,
-        layout,
-        profile,
-        setLocales,
-        close,
-      }),
+      shellControl(
+        {
+          started,
+          ui,
+          screens,
+          webViews: desktop.webViews,
+          device,
+          debugLog,
+          demo,
+          layout,
+          profile,
+          setLocales,
+          close,
+        },
+        deferred,
+      ),
     );
     registerLinkOperations(control, { branch: desktop.branch, adjust: desktop.adjust, lifecycle: ui });
     const notificationDeps = {
@@ -297,6 +331,13 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   }
 }
 
+/** How long Chromium's launch runs alone before the shell's modules load beside it. */
+const CHROMIUM_HEAD_START_MS = 50;
+
+function headStart(launching: Promise<unknown>): Promise<unknown> {
+  return Promise.race([launching, new Promise((resolve) => setTimeout(resolve, CHROMIUM_HEAD_START_MS))]);
+}
+
 /** The base URL: the option's, else the environment's, on the demo's port when only that is given. */
 function baseUrlOf(options: SimulatorOptions, environmentBaseUrl: string): string {
   if (options.baseUrl) return options.baseUrl;
@@ -307,19 +348,22 @@ function baseUrlOf(options: SimulatorOptions, environmentBaseUrl: string): strin
 }
 
 /** The narrow view of the running shell that the control operations get. */
-function shellControl(sim: {
-  readonly started: StartedApplication;
-  readonly ui: SimulatedUiToolkit;
-  readonly screens: DesktopScreens;
-  readonly webViews: ChromiumWebViewFactory;
-  readonly device: DesktopDevice;
-  readonly debugLog: FileDebugLog;
-  readonly demo: Awaited<ReturnType<typeof startDemoServer>> | null;
-  readonly layout: DataDirLayout;
-  readonly profile: DeviceProfile;
-  readonly setLocales: (tags: readonly string[]) => void;
-  readonly close: () => Promise<void>;
-}): ShellControl {
+function shellControl(
+  sim: {
+    readonly started: StartedApplication;
+    readonly ui: SimulatedUiToolkit;
+    readonly screens: DesktopScreens;
+    readonly webViews: ChromiumWebViewFactory;
+    readonly device: DesktopDevice;
+    readonly debugLog: FileDebugLog;
+    readonly demo: Awaited<ReturnType<typeof startDemoServer>> | null;
+    readonly layout: DataDirLayout;
+    readonly profile: DeviceProfile;
+    readonly setLocales: (tags: readonly string[]) => void;
+    readonly close: () => Promise<void>;
+  },
+  { UrlCubit, reloadPage }: Pick<typeof Deferred, 'UrlCubit' | 'reloadPage'>,
+): ShellControl {
   const { app } = sim.started;
   const { width, height, pixelRatio } = sim.profile.screen;
   return {
