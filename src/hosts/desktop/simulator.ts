@@ -119,14 +119,13 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     });
     held.add('the control surface', () => control.close());
     const demoPort = options.demoPort ?? Number(baseUrl.port || 80);
+    // Loaded only when it is served.
     const demo = serveDemo
-      ? await (
-          await import('../../demo/server')
-        )
-          .startDemoServer({ host: baseUrl.hostname, port: demoPort })
-          .catch(async (error: unknown) => {
+      ? await import('../../demo/server').then(({ startDemoServer }) =>
+          startDemoServer({ host: baseUrl.hostname, port: demoPort }).catch(async (error: unknown) => {
             throw await explainListenError(error, demoPort, '--demo-port');
-          })
+          }),
+        )
       : null;
     if (demo) held.add('the demo server', () => demo.close());
 
