@@ -1,9 +1,9 @@
 // What the simulated camera sees: a picture made from codes (generated from their texts with bwip-js)
 // or from an image file, as RGBA pixels of the camera's frame size.
 import { readFile } from 'node:fs/promises';
-import bwipjs from 'bwip-js/node';
-import jpeg from 'jpeg-js';
-import { PNG } from 'pngjs';
+import type bwipjs from 'bwip-js/node';
+import type jpeg from 'jpeg-js';
+import type { PNG } from 'pngjs';
 
 export const FRAME_WIDTH = 640;
 export const FRAME_HEIGHT = 480;
@@ -29,24 +29,42 @@ export interface Pixels {
 
 const GREY = 128;
 
+interface PictureLibraries {
+  readonly bwipjs: Pick<typeof bwipjs, 'toBuffer'>;
+  readonly jpeg: Pick<typeof jpeg, 'decode'>;
+  readonly PNG: typeof PNG;
+}
+
+let loading: Promise<PictureLibraries> | null = null;
+
+/** Loaded with the first picture that needs them: the blank camera a start shows needs none. */
+function pictureLibraries(): Promise<PictureLibraries> {
+  loading ??= Promise.all([import('bwip-js/node'), import('jpeg-js'), import('pngjs')]).then(
+    ([bwip, jpegJs, png]) => ({ bwipjs: bwip, jpeg: jpegJs, PNG: png.PNG }),
+  );
+  return loading;
+}
+
 /** The camera's frame for the picture. */
 export async function framePixels(picture: CameraPicture): Promise<Pixels> {
   switch (picture.kind) {
     case 'blank':
       return filled(GREY);
     case 'codes': {
+      const { PNG } = await pictureLibraries();
       const frame = filled(255);
       const count = picture.codes.length;
       const slot = Math.floor(FRAME_WIDTH / Math.max(count, 1));
       for (const [index, code] of picture.codes.entries()) {
-        const drawn = decodedPng(await codePng(code));
+        const drawn = decodedPng(PNG, await codePng(code));
         paste(frame, drawn, { x: index * slot, y: 0, width: slot, height: FRAME_HEIGHT });
       }
       return frame;
     }
     case 'image': {
       const frame = filled(255);
-      paste(frame, decodedImage(await readFile(picture.path), picture.path), {
+      const bytes = await readFile(picture.path);
+      paste(frame, decodedImage(await pictureLibraries(), bytes, picture.path), {
         x: 0,
         y: 0,
         width: FRAME_WIDTH,
@@ -61,6 +79,7 @@ export async function framePixels(picture: CameraPicture): Promise<Pixels> {
 export async function codePng(code: PictureCode): Promise<Uint8Array> {
   const bcid = code.format ?? 'qrcode';
   const linear = !['qrcode', 'datamatrix', 'azteccode', 'pdf417', 'microqrcode'].includes(bcid);
+  const { bwipjs } = await pictureLibraries();
   return bwipjs.toBuffer({
     bcid,
     text: code.text,
@@ -77,15 +96,15 @@ function filled(value: number): Pixels {
   return { width: FRAME_WIDTH, height: FRAME_HEIGHT, data };
 }
 
-function decodedPng(bytes: Uint8Array): Pixels {
-  const png = PNG.sync.read(Buffer.from(bytes));
-  return { width: png.width, height: png.height, data: new Uint8ClampedArray(png.data) };
+function decodedPng(png: PictureLibraries['PNG'], bytes: Uint8Array): Pixels {
+  const image = png.sync.read(Buffer.from(bytes));
+  return { width: image.width, height: image.height, data: new Uint8ClampedArray(image.data) };
 }
 
-function decodedImage(bytes: Uint8Array, path: string): Pixels {
-  if (bytes[0] === 0x89 && bytes[1] === 0x50) return decodedPng(bytes);
+function decodedImage(libraries: PictureLibraries, bytes: Uint8Array, path: string): Pixels {
+  if (bytes[0] === 0x89 && bytes[1] === 0x50) return decodedPng(libraries.PNG, bytes);
   if (bytes[0] === 0xff && bytes[1] === 0xd8) {
-    const image = jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true });
+    const image = libraries.jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true });
     return { width: image.width, height: image.height, data: new Uint8ClampedArray(image.data) };
   }
   throw new Error(`${path} is neither a PNG nor a JPEG picture`);
