@@ -117,6 +117,8 @@ await build({
   target: 'node20',
   packages: 'external',
   sourcemap: 'linked',
+  // Stack traces need only the mappings; the sources' text would stay in memory with them.
+  sourcesContent: false,
   legalComments: 'none',
   logLevel: 'warning',
   plugins: [sourceLocatedImportMeta],
