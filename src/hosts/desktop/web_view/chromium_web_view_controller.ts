@@ -71,10 +71,10 @@ export class ChromiumWebViewController implements WebViewController {
   private readonly documentRequests = new Map<string, string>();
   private readonly world: PageWorld;
   private readonly hostApiName = `__tarvo_host_${randomBytes(6).toString('hex')}`;
+  private readonly hostApiLiteral = JSON.stringify(this.hostApiName);
   private readonly portTag = `tarvo-port-${randomBytes(12).toString('hex')}`;
   private readonly bridge: BridgeHost;
   private readonly permissions: PermissionGranter;
-  private readonly functionDeclarations = new Map<HostMethod, string>();
   private readonly largeReplies = new OneTimeReplies();
   private mainUrl: string | null = null;
   private lastNavigationWasReload = false;
@@ -382,16 +382,16 @@ export class ChromiumWebViewController implements WebViewController {
 
   // --- shell → page ---
 
+  /**
+   * Calls the host API of our isolated world in one context. The call is one script with its
+   * arguments as JSON literals: the engine compiles it once, where a function call with argument
+   * values also turns each value back into JSON and compiles that (a message's megabytes, twice more).
+   */
   private async callIsolated(contextId: number, method: HostMethod, ...args: unknown[]): Promise<unknown> {
-    let declaration = this.functionDeclarations.get(method);
-    if (declaration === undefined) {
-      declaration = `function(...a){ return globalThis[${JSON.stringify(this.hostApiName)}].${method}(...a); }`;
-      this.functionDeclarations.set(method, declaration);
-    }
-    const result = await this.cdp.send('Runtime.callFunctionOn', {
-      executionContextId: contextId,
-      functionDeclaration: declaration,
-      arguments: args.map((value) => ({ value })),
+    const literals = args.map((value) => (JSON.stringify(value) as string | undefined) ?? 'undefined');
+    const result = await this.cdp.send('Runtime.evaluate', {
+      expression: `globalThis[${this.hostApiLiteral}].${method}(${literals.join(',')})`,
+      contextId,
       returnByValue: true,
     });
     return returnedValue(result, (message) => new PlatformException('PAGE_SCRIPT', message));
