@@ -9,7 +9,7 @@ import {
   OneTimeReplies,
   REPLY_SLICE_CHARS,
 } from '../../../src/hosts/desktop/web_view/one_time_replies';
-import { fetchReplyParts } from '../../../src/hosts/desktop/web_view/page/reply_fetch';
+import { fetchReplyParts, inOwnBuffer } from '../../../src/hosts/desktop/web_view/page/reply_fetch';
 import { ReplyAssembly } from '../../../src/hosts/desktop/web_view/page/reply_assembly';
 import type { LaunchedChromium } from '../../../src/hosts/desktop/web_view/launcher';
 import { startTestPages, type TestPages } from '../../fixtures/web/test_pages_server';
@@ -80,7 +80,11 @@ describe('one-time reply URLs', () => {
   ) {
     const assembly = new ReplyAssembly();
     const fromOrigin: typeof fetch = (input, init) => fetch(input, { ...init, headers: { origin: ORIGIN } });
-    await fetchReplyParts(fromOrigin, url.href, byteLengths, (index, bytes) => assembly.add(index, bytes));
+    await fetchReplyParts(fromOrigin, url.href, byteLengths, (index, bytes) => {
+      // Moved as the isolated world moves them: a part whose view is used again would be found empty.
+      const own = inOwnBuffer(bytes);
+      assembly.add(index, structuredClone(own.bytes, { transfer: [own.buffer] }));
+    });
     return assembly.end(byteLengths.length);
   }
 

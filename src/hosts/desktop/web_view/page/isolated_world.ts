@@ -10,7 +10,7 @@ import type {
 } from './protocol';
 import { originAllowed } from '../../../../bridge/schemes';
 import { interceptNavigations } from './navigation_guard';
-import { fetchReplyParts } from './reply_fetch';
+import { fetchReplyParts, inOwnBuffer } from './reply_fetch';
 
 const config = __TARVO_CONFIG__ as IsolatedWorldConfig;
 const scope = globalThis as unknown as Record<string, unknown>;
@@ -24,8 +24,8 @@ function toHost(message: ToHost): void {
 const bridgeAllowed = originAllowed(location.origin, config.bridgeOrigins);
 const mainChannel = new MessageChannel();
 const toMain = mainChannel.port1;
-function postToMain(message: IsolatedToMain): void {
-  toMain.postMessage(message);
+function postToMain(message: IsolatedToMain, transfer: Transferable[] = []): void {
+  toMain.postMessage(message, transfer);
 }
 toMain.onmessage = (event: MessageEvent<MainToIsolated>) => {
   const message = event.data;
@@ -46,9 +46,11 @@ const hostApi: IsolatedHostApi = {
   },
   replyFrom(id, url, byteLengths) {
     // If the fetch fails, the host sends the texts the usual way, and the main world drops the parts.
-    fetchReplyParts(fetchOnce, url, byteLengths, (index, bytes) =>
-      postToMain({ t: 'part', id, index, bytes }),
-    ).then(
+    fetchReplyParts(fetchOnce, url, byteLengths, (index, bytes) => {
+      // Moved, not copied, to the main world.
+      const own = inOwnBuffer(bytes);
+      postToMain({ t: 'part', id, index, bytes: own.bytes }, [own.buffer]);
+    }).then(
       () => postToMain({ t: 'whole', id, count: byteLengths.length }),
       () => toHost({ t: 'unfetched', id, url }),
     );

@@ -3,8 +3,18 @@
 // world a chunk at a time as it arrives, cut where one text ends, so that no task of the page's
 // thread ever holds the whole of it.
 
-/** A chunk of the `index`-th text's bytes. */
+/** A chunk of the `index`-th text's bytes, the receiver's own (no view of it is used again here). */
 export type ReplyPart = (index: number, bytes: Uint8Array) => void;
+
+/** The bytes in a buffer of their own, which can move to another world: copied only if they share one. */
+export function inOwnBuffer(bytes: Uint8Array): { bytes: Uint8Array; buffer: ArrayBuffer } {
+  const { buffer } = bytes;
+  if (buffer instanceof ArrayBuffer && bytes.byteOffset === 0 && bytes.byteLength === buffer.byteLength) {
+    return { bytes, buffer };
+  }
+  const copy = bytes.slice();
+  return { bytes: copy, buffer: copy.buffer };
+}
 
 export async function fetchReplyParts(
   fetchOnce: typeof fetch,
@@ -31,10 +41,15 @@ export async function fetchReplyParts(
       for (let chunk = value; chunk.length > 0;) {
         nextText();
         if (index >= byteLengths.length) throw new Error('The reply is longer than announced');
-        const taken = Math.min(left, chunk.length);
-        onPart(index, chunk.subarray(0, taken));
-        left -= taken;
-        chunk = chunk.subarray(taken);
+        // A chunk that ends within one text is handed on whole; one that spans texts, piece by copied piece.
+        if (chunk.length <= left) {
+          left -= chunk.length;
+          onPart(index, chunk);
+          break;
+        }
+        onPart(index, chunk.slice(0, left));
+        chunk = chunk.subarray(left);
+        left = 0;
       }
     }
   } catch (error) {
