@@ -7,10 +7,12 @@ import { SimulatedLocalNotifications } from '../../simulated/local_notifications
 import { SimulatedOneSignal } from '../../simulated/one_signal';
 import type { SimulatedMethodChannels } from '../../simulated/services';
 import { DesktopBiometricPrompt, type SystemScreens } from './desktop_biometric_prompt';
+import { join } from 'node:path';
+import { DEFAULT_STATIC_DIR } from '../screens/assets';
 import { DesktopFilePicker } from './desktop_file_picker';
 import { DesktopIdenfyScreens } from './desktop_idenfy';
 import { DesktopPermissions } from './desktop_permissions';
-import { DesktopSaveDialog } from './desktop_save_dialog';
+import { DesktopSaveDialog, savedFilesFolder } from './desktop_save_dialog';
 import { DesktopShareSheet } from './desktop_share_sheet';
 import { DesktopUrlLauncher } from './desktop_url_launcher';
 import { DesktopWalletNative } from './desktop_wallet_native';
@@ -59,7 +61,11 @@ export class DesktopDevice {
     this.dialogs = new PendingDialogs(now);
     if (options.systemScreens) this.dialogs.drawWith(systemDialogSheets(options.systemScreens, this.dialogs));
     this.shareSheet = new DesktopShareSheet(this.dialogs, answers.share ?? 'success');
-    this.filePicker = new DesktopFilePicker(this.dialogs, answers.picker ?? 'cancel');
+    // The phone's own files: what was saved on it, then the simulator's sample files.
+    this.filePicker = new DesktopFilePicker(this.dialogs, answers.picker ?? 'cancel', [
+      { path: savedFilesFolder(options.dataDir), note: 'saved' },
+      { path: join(DEFAULT_STATIC_DIR, 'sample_files'), note: null },
+    ]);
     this.saveDialog = new DesktopSaveDialog(this.dialogs, options.dataDir, answers.saveDialog ?? 'save');
     this.permissions = new DesktopPermissions(this.dialogs, {
       platform: profile.platform,

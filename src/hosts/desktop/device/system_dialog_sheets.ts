@@ -1,15 +1,17 @@
 // The system dialogs of the device services, drawn on the phone's screen while they wait: one
-// button per answer the user can give there. Answers that need more than a tap (the picker's
-// files, the save dialog's folder) stay with the control surface's "answer".
+// button per answer the user can give there, the picker's one per file it offers. Answers that need
+// more than a tap (other files, the save dialog's folder) stay with the control surface's "answer".
 import type { ScreenButton, SystemDialogKind, SystemDialogScreen } from '../../../core/platform/screens';
 import type { SystemScreens } from './desktop_biometric_prompt';
+import type { OfferedFile } from './desktop_file_picker';
 import type { DialogInfo, DrawWaiting, PendingDialogs } from './pending_dialogs';
 
 interface Sheet {
   readonly title: string;
   readonly text: string | null;
-  /** Each button's action is the answer it gives. */
+  /** Each button's action is the answer it gives, unless `answers` gives another for it. */
   readonly buttons: readonly ScreenButton[];
+  readonly answers?: Readonly<Record<string, unknown>>;
 }
 
 function text(details: DialogInfo['details'], name: string): string {
@@ -34,13 +36,23 @@ const sheets: Record<SystemDialogKind, (dialog: DialogInfo) => Sheet> = {
       { action: 'dismissed', label: 'Cancel' },
     ],
   }),
-  picker: ({ details }) => ({
-    title: 'Choose a file',
-    text:
-      `Files of type ${text(details, 'allowedExtensions') || 'any'}: ` +
-      'pick them with the control surface\'s "answer" and {"files": [paths]}',
-    buttons: [{ action: 'cancel', label: 'Cancel' }],
-  }),
+  picker: ({ details }) => {
+    const offered = (details['offered'] ?? []) as readonly OfferedFile[];
+    // A tap on a file answers what the control surface's "answer" with that one path would.
+    const action = (index: number) => `file-${index}`;
+    return {
+      title: 'Choose a file',
+      text: offered.length
+        ? null
+        : `No files of type ${text(details, 'allowedExtensions') || 'any'} here: ` +
+          'pick them with the control surface\'s "answer" and {"files": [paths]}',
+      buttons: [
+        ...offered.map((file, index) => ({ action: action(index), label: file.label })),
+        { action: 'cancel', label: 'Cancel' },
+      ],
+      answers: Object.fromEntries(offered.map((file, index) => [action(index), { files: [file.path] }])),
+    };
+  },
   saveDialog: ({ details }) => ({
     title: `Save ${text(details, 'fileName') || 'the file'}`,
     text: null,
@@ -62,12 +74,13 @@ export function systemDialogSheets(
 ): DrawWaiting {
   return (dialog) => {
     if (!isSystemDialogKind(dialog.kind)) return null;
-    const sheet = sheets[dialog.kind](dialog);
+    const { answers, ...sheet } = sheets[dialog.kind](dialog);
     const handle = screens.navigator.show<SystemDialogScreen>({
       kind: 'bottomSheet',
       dismissible: false,
       content: { type: 'systemDialog', dialog: dialog.kind, id: dialog.id, ...sheet },
-      onAction: (answer) => {
+      onAction: (action) => {
+        const answer = answers && Object.hasOwn(answers, action) ? answers[action] : action;
         dialogs.answer(dialog.id, answer).catch(screens.onError);
       },
     });

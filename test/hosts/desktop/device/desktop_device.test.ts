@@ -1,6 +1,6 @@
 import { mkdir, readFile, readdir, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { FilePickerOptions } from '../../../../src/core/platform/file_picker';
 import type { Permission } from '../../../../src/core/platform/permissions';
 import { WalletHelper } from '../../../../src/core/packages/wallet_helper/wallet_helper';
@@ -104,7 +104,8 @@ describe('file picker', () => {
     await writeFile(join(dir, 'x.exe'), 'x');
     const { device } = await makeDevice({ dialogs: { picker: 'ask' } });
     const picked = device.filePicker.pickFiles(pickOptions(['pdf'], false));
-    await settle();
+    // Waiting, it first looks for the files it offers on screen.
+    await vi.waitFor(() => expect(device.dialogs.list()).toHaveLength(1));
     const id = device.dialogs.list()[0]!.id;
     await expect(device.dialogs.answer(id, answerIn(dir))).rejects.toThrow(message);
     expect(device.dialogs.list()).toHaveLength(1);

@@ -1,7 +1,9 @@
 // The device's system dialogs that wait for the user are drawn on the phone's screen; a tap on
 // one of their buttons answers them as the control surface would, and either answer takes the
 // sheet off.
-import { describe, expect, it } from 'vitest';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
 import type { SystemDialogScreen } from '../../../../src/core/platform/screens';
 import { DesktopDevice } from '../../../../src/hosts/desktop/device/desktop_device';
 import { defaultAndroidProfile } from '../../../../src/hosts/simulated/device_profile';
@@ -11,7 +13,7 @@ import { makeTempDir } from '../fixtures/temp_dir';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-async function deviceOnScreen() {
+async function deviceOnScreen(dataDir?: string) {
   const navigator = new SimulatedNavigator();
   const errors: unknown[] = [];
   const device = new DesktopDevice({
@@ -19,7 +21,7 @@ async function deviceOnScreen() {
       ...defaultAndroidProfile,
       dialogs: { share: 'ask', picker: 'ask', saveDialog: 'ask', permissionRequest: 'ask' },
     },
-    dataDir: await makeTempDir(),
+    dataDir: dataDir ?? (await makeTempDir()),
     methodChannels: new SimulatedMethodChannels(),
     systemScreens: { navigator, onError: (error) => errors.push(error) },
   });
@@ -57,7 +59,7 @@ const dialogs: [string, (device: Under['device']) => Promise<unknown>, string[],
         allowCompression: true,
         compressionQuality: 30,
       }),
-    ['Cancel'],
+    ['document.pdf', 'Cancel'],
     'cancel',
     null,
   ],
@@ -76,7 +78,7 @@ describe('system dialogs on the phone screen', () => {
     async (_what, open, labels, tap, value) => {
       const { device, navigator, errors, sheets } = await deviceOnScreen();
       const answered = open(device);
-      await settle();
+      await vi.waitFor(() => expect(device.dialogs.list()).toHaveLength(1));
       const [waiting] = device.dialogs.list();
       expect(sheets()).toEqual([expect.objectContaining({ id: waiting!.id, dialog: waiting!.kind })]);
       expect(sheets()[0]!.buttons.map((button) => button.label)).toEqual(labels);
@@ -87,6 +89,74 @@ describe('system dialogs on the phone screen', () => {
       expect(errors).toEqual([]);
     },
   );
+
+  it("offers the phone's files of an allowed type, a button each, answering as the control surface's answer", async () => {
+    const dataDir = await makeTempDir();
+    const saved = join(dataDir, 'saved_files');
+    await mkdir(join(saved, 'inner.pdf'), { recursive: true });
+    await writeFile(join(saved, 'report.pdf'), 'a saved report');
+    await writeFile(join(saved, 'notes.txt'), 'not of an allowed type');
+    const { device, navigator, errors, sheets } = await deviceOnScreen(dataDir);
+    const pick = () =>
+      device.filePicker.pickFiles({
+        allowedExtensions: ['PDF', 'png'],
+        allowMultiple: true,
+        withData: false,
+        allowCompression: true,
+        compressionQuality: 30,
+      });
+    const waiting = async () => {
+      await vi.waitFor(() => expect(device.dialogs.list()).toHaveLength(1));
+      return device.dialogs.list()[0]!;
+    };
+
+    const tapped = pick();
+    const first = await waiting();
+    const [sheet] = sheets();
+    // Saved files first, then the samples; a folder named like a file is none.
+    expect(sheet!.buttons.map((button) => button.label)).toEqual([
+      'report.pdf · saved',
+      'document.pdf',
+      'qr_code.png',
+      'Cancel',
+    ]);
+    expect(sheet!.text).toBeNull();
+    expect(first.details['offered']).toEqual([
+      { label: 'report.pdf · saved', path: join(saved, 'report.pdf') },
+      expect.objectContaining({ label: 'document.pdf' }),
+      expect.objectContaining({ label: 'qr_code.png' }),
+    ]);
+    navigator.tap('systemDialog', sheet!.buttons[0]!.action);
+    const byTap = await tapped;
+    expect(sheets()).toEqual([]);
+
+    const answered = pick();
+    const second = await waiting();
+    await device.dialogs.answer(second.id, { files: [join(saved, 'report.pdf')] });
+    const byAnswer = await answered;
+
+    const plain = (files: typeof byTap) => files?.map(({ name, path, size }) => ({ name, path, size }));
+    expect(plain(byTap)).toEqual([{ name: 'report.pdf', path: join(saved, 'report.pdf'), size: 14 }]);
+    expect(plain(byTap)).toEqual(plain(byAnswer));
+    expect(Buffer.from(await byTap![0]!.read()).toString()).toBe('a saved report');
+    const [byTapRecord, byAnswerRecord] = device.dialogs.closed().slice(-2);
+    expect(byTapRecord).toMatchObject({ answer: byAnswerRecord!.answer, outcome: byAnswerRecord!.outcome });
+    expect(errors).toEqual([]);
+  });
+
+  it('says how to pick files when it has none of the type to offer', async () => {
+    const { device, sheets } = await deviceOnScreen();
+    void device.filePicker.pickFiles({
+      allowedExtensions: ['docx'],
+      allowMultiple: false,
+      withData: false,
+      allowCompression: true,
+      compressionQuality: 30,
+    });
+    await vi.waitFor(() => expect(sheets()).toHaveLength(1));
+    expect(sheets()[0]!.buttons.map((button) => button.label)).toEqual(['Cancel']);
+    expect(sheets()[0]!.text).toContain('"answer"');
+  });
 
   it('takes the sheet off when the control surface answers instead', async () => {
     const { device, sheets } = await deviceOnScreen();
