@@ -198,10 +198,13 @@ describe.skipIf(!tools.ok)(
       await browserWindow(() =>
         callHandler(page, 'openInAppBrowser', JSON.stringify({ url: browserUrl, displayToolbar: false })),
       );
+      // Its window shows before the phone lists it among its browser windows.
+      await expect.poll(() => running.screens.describe().windows.length, { timeout: 15_000 }).toBe(1);
       expect(running.screens.tap('inAppBrowser', 'close')).toBe(true);
       await allOverThePhone(1);
 
       await browserWindow(() => callHandler(page, 'openChromeSafariBrowser', JSON.stringify(browserUrl)));
+      await expect.poll(() => running.screens.describe().windows.length, { timeout: 15_000 }).toBe(1);
       expect(running.screens.tap('customTab', 'close')).toBe(true);
       await allOverThePhone(1);
 
