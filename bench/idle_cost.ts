@@ -2,7 +2,7 @@
 // over a window (20 s, not a minute, to keep the bench short; the rounds show the ratio is stable)
 // and PSS at its end. The two run side by side in each round, so a busy phase hits both alike.
 import { fileURLToPath } from 'node:url';
-import { treeCpuMs, treePssMb } from './process_tree';
+import { processPssMb, treeCpuMs, treePssMb } from './process_tree';
 import { median, report } from './rows';
 import { bareStart, compiledSimulator, startBench } from './starts';
 
@@ -15,6 +15,8 @@ export async function main(): Promise<void> {
   const cpu: number[] = [];
   const memory: number[] = [];
   const extraMb: number[] = [];
+  // Of that, the Node process's own: the shell's modules and state against playwright-core alone.
+  const extraNodeMb: number[] = [];
   try {
     for (let round = 0; round < ROUNDS; round++) {
       const bare = await bench.start(bareStart);
@@ -31,6 +33,8 @@ export async function main(): Promise<void> {
         const [barePss, shellPss] = pids.map(treePssMb);
         memory.push((shellPss ?? 0) / (barePss ?? 1));
         extraMb.push((shellPss ?? 0) - (barePss ?? 0));
+        const [bareNode, shellNode] = pids.map(processPssMb);
+        extraNodeMb.push((shellNode ?? 0) - (bareNode ?? 0));
       } finally {
         await Promise.all([bare.stop(), shell.stop()]);
       }
@@ -51,7 +55,7 @@ export async function main(): Promise<void> {
     unit: 'x',
     goal: '<= 1.1x',
     met: (ratio) => ratio <= 1.1,
-    note: `+${median(extraMb).toFixed(0)} MB`,
+    note: `+${median(extraMb).toFixed(0)} MB, of which Node +${median(extraNodeMb).toFixed(0)} MB`,
   });
 }
 

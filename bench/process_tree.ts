@@ -41,16 +41,17 @@ export function treeCpuMs(root: number): number {
   return treeOf(root).reduce((sum, pid) => sum + (stat(pid)?.cpuMs ?? 0), 0);
 }
 
+/** One process's PSS in MB; 0 once it is gone. */
+export function processPssMb(pid: number): number {
+  try {
+    const match = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
+    return Number(match?.[1] ?? 0) / 1024;
+  } catch {
+    return 0; // gone meanwhile
+  }
+}
+
 /** Summed PSS in MB. */
 export function treePssMb(root: number): number {
-  let kb = 0;
-  for (const pid of treeOf(root)) {
-    try {
-      const match = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
-      kb += Number(match?.[1] ?? 0);
-    } catch {
-      // gone meanwhile
-    }
-  }
-  return kb / 1024;
+  return treeOf(root).reduce((sum, pid) => sum + processPssMb(pid), 0);
 }
