@@ -255,6 +255,7 @@ export function defineWebViewContract(name: string, makeHarness: () => Promise<W
         expect(view.events.created).toBe(1);
         expect(view.events.loadStarts).toContain(url);
         expect(view.events.history).toContainEqual({ url, isReload: false });
+        expect(await view.controller.canGoBack()).toBe(false);
         await view.page.pushState('/plain/next');
         const next = h.url('app', '/plain/next');
         await waitFor(() => view.events.history.some((entry) => entry.url === next), 'pushState');

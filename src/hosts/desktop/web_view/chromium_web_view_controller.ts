@@ -488,14 +488,22 @@ export class ChromiumWebViewController implements WebViewController {
   }
 
   async canGoBack(): Promise<boolean> {
-    const { currentIndex } = await this.cdp.send('Page.getNavigationHistory');
-    return currentIndex > 0;
+    return (await this.previousEntry()) !== undefined;
   }
 
   async goBack(): Promise<void> {
-    const { currentIndex, entries } = await this.cdp.send('Page.getNavigationHistory');
-    const previous = entries[currentIndex - 1];
+    const previous = await this.previousEntry();
     if (previous) await this.cdp.send('Page.navigateToHistoryEntry', { entryId: previous.id });
+  }
+
+  /**
+   * The history entry before the current one. The blank document a new page starts on is not one:
+   * a platform web view's history begins with its first load.
+   */
+  private async previousEntry(): Promise<{ readonly id: number } | undefined> {
+    const { currentIndex, entries } = await this.cdp.send('Page.getNavigationHistory');
+    const first = entries.findIndex((entry) => entry.url !== 'about:blank');
+    return first >= 0 && currentIndex > first ? entries[currentIndex - 1] : undefined;
   }
 
   async dispatchWindowEvent(type: string): Promise<boolean> {
