@@ -1,7 +1,7 @@
 // The contacts sync over a book of 10,000 in the simulator: a refresh (parse, batch, check, store)
 // against the same parsing and the same HTTP requests made without the shell, and a filtered page of
 // "getContacts" against a bare bridge echo plus the same filter over a plain array.
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -10,9 +10,8 @@ import type { Page } from 'playwright-core';
 import { PhoneToBeChecked } from '../src/core/packages/mobile_client_repository/phone_to_be_checked';
 import type { Simulator } from '../src/hosts/desktop/simulator';
 import { generatedContacts, type SimulatedContact } from '../src/hosts/simulated/address_book';
-import { defaultProfileFor } from '../src/hosts/simulated/device_profile';
 import { LibPhoneNumberParser } from '../src/hosts/simulated/phone_number_parser';
-import { signInOnDemo, startTestSimulator, webPage } from '../test/e2e/simulator_harness';
+import { signInOnDemo, startTestSimulator, webPage, writeBookProfile } from '../test/e2e/simulator_harness';
 import { installBareEcho, pageLoop } from './bench_view';
 import { median, report } from './rows';
 
@@ -31,15 +30,7 @@ function numberOf(contact: SimulatedContact): string {
 }
 
 async function startWithBook(dir: string): Promise<Simulator> {
-  const profile = join(dir, 'profile.json');
-  await writeFile(
-    profile,
-    JSON.stringify({
-      ...defaultProfileFor('android'),
-      permissions: { contacts: 'granted' },
-      contacts: generatedContacts(BOOK),
-    }),
-  );
+  const profile = await writeBookProfile(dir, BOOK);
   return startTestSimulator(join(dir, 'data'), { reset: true, profile });
 }
 

@@ -3,15 +3,15 @@
 // exactly the contents before that refresh or those it was writing, never a mix, never a damaged box.
 // SIMULATOR_KILLS raises the number of kills (200 in `npm run test:kills`), SIMULATOR_KILL_LANES
 // runs that many simulators side by side.
-import { mkdir, readdir, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generatedContacts } from '../../src/hosts/simulated/address_book';
-import { defaultProfileFor } from '../../src/hosts/simulated/device_profile';
 import { LibPhoneNumberParser } from '../../src/hosts/simulated/phone_number_parser';
 import { descendantsOf, startSimulatorProcess, type SimulatorProcess } from '../support/simulator_process';
 import { tempDir } from '../support/temp_dir';
 import { connectedIn, startContactsAppServer, type ReadCopy } from './contacts_app_server';
+import { writeBookProfile } from './simulator_harness';
 
 const KILLS = Number(process.env['SIMULATOR_KILLS'] ?? 10);
 const LANES = Math.max(1, Math.min(KILLS, Number(process.env['SIMULATOR_KILL_LANES'] ?? 1)));
@@ -72,15 +72,7 @@ async function untilReplaced(box: string): Promise<number> {
 /** One simulator on its own data directory and web application, killed `kills` times. */
 async function runLane(dir: string, kills: number): Promise<LaneResult> {
   const app = await startContactsAppServer();
-  const profile = join(dir, 'profile.json');
-  await writeFile(
-    profile,
-    JSON.stringify({
-      ...defaultProfileFor('android'),
-      permissions: { contacts: 'granted' },
-      contacts: generatedContacts(10),
-    }),
-  );
+  const profile = await writeBookProfile(dir, 10);
   const data = join(dir, 'data');
   const documents = join(data, 'documents');
   const box = join(documents, 'contacts.db');

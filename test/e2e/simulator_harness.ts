@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { ScreenContent } from '../../src/core/platform/screens';
 import { startSimulator, type Simulator, type SimulatorOptions } from '../../src/hosts/desktop/simulator';
-import type { DeviceProfile } from '../../src/hosts/simulated/device_profile';
+import { generatedContacts } from '../../src/hosts/simulated/address_book';
+import { defaultProfileFor, type DeviceProfile } from '../../src/hosts/simulated/device_profile';
 import { freePort } from '../support/loopback_port';
 
 export async function writeProfile(
@@ -15,6 +16,15 @@ export async function writeProfile(
   const file = join(dir, 'profile.json');
   await writeFile(file, JSON.stringify(profile));
   return file;
+}
+
+/** A profile with the contacts permission granted and a generated address book of `count` contacts. */
+export function writeBookProfile(dir: string, count: number): Promise<string> {
+  return writeProfile(dir, {
+    ...defaultProfileFor('android'),
+    permissions: { contacts: 'granted' },
+    contacts: generatedContacts(count),
+  });
 }
 
 /** A simulator on its own ports and data directory, serving the demo application at its base URL; resolves once the page has the bridge. */
