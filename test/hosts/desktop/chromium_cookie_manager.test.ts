@@ -85,7 +85,7 @@ describe('the Chromium cookie manager', () => {
     await settled(name, value);
   });
 
-  it('answers questions asked together from shared lookups, each sent after its question', async () => {
+  it('answers questions asked together from one lookup, sent after all of them and never joined later', async () => {
     // The engine's answers are counted, and the first is held back until the cookie has changed.
     const sent: string[] = [];
     let release!: () => void;

@@ -2,8 +2,8 @@
 // of one URL only, never the whole jar. The core asks every 100 ms; a lookup's answer is kept until
 // the engine tells of a change (cookie_changes.ts), a cookie in it expires, or it is older than a
 // bound for the changes no event tells of, so almost every question is a read of the kept answer.
-// Questions that come while a lookup is on its way (a contacts refresh asks for two cookies per
-// batch, hundreds at once) share one lookup that was sent after each of them was asked.
+// Questions that come in the same turn of the event loop (a contacts refresh asks for two cookies
+// per batch, hundreds at once) share one lookup, sent after all of them.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { Cookie, CookieManager } from '../../../core/platform/web_view';
 import type { CookieChanges } from './cookie_changes';
@@ -26,12 +26,6 @@ interface CdpCookie {
   readonly expires: number;
 }
 
-/** The lookup of one URL on its way, and the one that follows it for the questions asked meanwhile. */
-interface Flight {
-  readonly running: Promise<readonly CdpCookie[]>;
-  next: Promise<readonly CdpCookie[]> | null;
-}
-
 /** A lookup's answer, kept while no change is told of and it is fresh enough. */
 interface Answer {
   readonly cookies: readonly CdpCookie[];
@@ -42,7 +36,8 @@ interface Answer {
 
 export class ChromiumCookieManager implements CookieManager {
   private session: { readonly page: Page; readonly cdp: Promise<CDPSession> } | null = null;
-  private readonly flights = new Map<string, Flight>();
+  /** Per URL, the lookup that gathers this turn's questions and is sent once the turn is over. */
+  private readonly gathering = new Map<string, Promise<readonly CdpCookie[]>>();
   private readonly answers = new Map<string, Answer>();
   private changesTold = 0;
 
@@ -98,27 +93,19 @@ export class ChromiumCookieManager implements CookieManager {
   }
 
   /**
-   * A question asked while a lookup of the URL is on its way may come after that lookup was answered,
-   * so it waits for the next one, sent once that one ends and shared by every question meanwhile.
+   * Every answer comes from a lookup sent after its question was asked, and lookups already sent are
+   * never joined: only one that still waits for the end of the turn.
    */
   private lookup(url: string): Promise<readonly CdpCookie[]> {
-    const flight = this.flights.get(url);
-    if (!flight) return this.send(url);
-    flight.next ??= flight.running.then(
-      () => this.send(url),
-      () => this.send(url),
-    );
-    return flight.next;
-  }
-
-  private send(url: string): Promise<readonly CdpCookie[]> {
-    const flight: Flight = { running: this.ask(url), next: null };
-    this.flights.set(url, flight);
-    const landed = (): void => {
-      if (this.flights.get(url) === flight) this.flights.delete(url);
-    };
-    flight.running.then(landed, landed);
-    return flight.running;
+    let lookup = this.gathering.get(url);
+    if (!lookup) {
+      lookup = new Promise<void>((resolve) => setImmediate(resolve)).then(() => {
+        this.gathering.delete(url);
+        return this.ask(url);
+      });
+      this.gathering.set(url, lookup);
+    }
+    return lookup;
   }
 
   /** The cookies the engine would send to `url`, asked of one of the context's pages. */
