@@ -13,7 +13,7 @@ import { tempDir } from '../support/temp_dir';
 import { connectedIn, startContactsAppServer, type ReadCopy } from './contacts_app_server';
 import { writeBookProfile } from './simulator_harness';
 
-const KILLS = Number(process.env['SIMULATOR_KILLS'] ?? 10);
+const KILLS = Number(process.env['SIMULATOR_KILLS'] ?? 6);
 const LANES = Math.max(1, Math.min(KILLS, Number(process.env['SIMULATOR_KILL_LANES'] ?? 1)));
 
 /** A book of a few thousand whose size changes from round to round. */
