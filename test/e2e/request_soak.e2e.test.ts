@@ -8,7 +8,7 @@ import { tempDir } from '../support/temp_dir';
 import { callHandler, startTestSimulator, webPage, writeProfile } from './simulator_harness';
 
 // Past the 16,384 at which a page was seen to stop. 50,000 take about a minute here, too long for
-// every run; the bench makes them.
+// every run; the bench makes them. The timeout only catches a freeze: a loaded machine takes minutes.
 const REQUESTS = 20_000;
 
 let dir: Awaited<ReturnType<typeof tempDir>>;
@@ -27,7 +27,7 @@ afterAll(async () => {
 
 it(
   `keeps one document answering through ${REQUESTS} requests to its own origin`,
-  { timeout: 120_000 },
+  { timeout: 300_000 },
   async () => {
     const page = webPage(sim);
     const result = await soakRequests(page, REQUESTS, '/demo/session');
