@@ -1,8 +1,8 @@
 // The compiled simulator, signed in, refreshes a generated book of thousands of contacts and is killed
 // with SIGKILL at a random moment of the refresh; the next start must open the local copy with
 // exactly the contents before that refresh or those it was writing, never a mix, never a damaged box.
-// SIMULATOR_KILLS raises the number of kills (200 in `npm run test:kills`), SIMULATOR_KILL_LANES
-// runs that many simulators side by side.
+// SIMULATOR_KILLS sets the number of kills, SIMULATOR_KILL_LANES runs that many simulators side by
+// side. A developer's run makes a few; CI and `npm run test:kills` make 200 on four lanes.
 import { mkdir, readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -13,8 +13,9 @@ import { tempDir } from '../support/temp_dir';
 import { connectedIn, startContactsAppServer, type ReadCopy } from './contacts_app_server';
 import { writeBookProfile } from './simulator_harness';
 
-const KILLS = Number(process.env['SIMULATOR_KILLS'] ?? 6);
-const LANES = Math.max(1, Math.min(KILLS, Number(process.env['SIMULATOR_KILL_LANES'] ?? 1)));
+const IN_CI = Boolean(process.env['CI']);
+const KILLS = Number(process.env['SIMULATOR_KILLS'] ?? (IN_CI ? 200 : 6));
+const LANES = Math.max(1, Math.min(KILLS, Number(process.env['SIMULATOR_KILL_LANES'] ?? (IN_CI ? 4 : 1))));
 
 /** A book of a few thousand whose size changes from round to round. */
 const bookSize = (round: number): number => 3000 + ((round * 7) % 11) * 50;

@@ -216,9 +216,29 @@ describe.skipIf(!tools.ok)(
       await expect.poll(() => running.screens.describe().surface, { timeout: 15_000 }).toBe('screens');
       await allOverThePhone(1);
       await control.call('remoteConfig', { values: { update_in_progress: 'false' } });
-      await expect.poll(() => running.webViews.currentPage(), { timeout: 15_000 }).not.toBe(page);
+      await expect
+        .poll(
+          () => {
+            const current = running.webViews.currentPage();
+            return current !== null && current !== page;
+          },
+          { timeout: 15_000 },
+        )
+        .toBe(true);
       await expect.poll(() => running.screens.describe().surface, { timeout: 15_000 }).toBe('webView');
-      await allOverThePhone(1);
+      const [app] = await allOverThePhone(1);
+
+      // Closing the app's window by hand quits, though a browser window is still open above it.
+      await callHandler(
+        running.webViews.currentPage()!,
+        'openInAppBrowser',
+        JSON.stringify({ url: browserUrl, displayToolbar: false }),
+      );
+      await expect.poll(() => running.screens.describe().windows.length, { timeout: 15_000 }).toBe(1);
+      await allOverThePhone(2);
+      x.run('xdotool', ['windowfocus', '--sync', app!]);
+      x.run('xdotool', ['key', 'ctrl+w']);
+      await running.quit;
     }, 120_000);
   },
 );

@@ -62,6 +62,8 @@ export interface DesktopPlatformParts {
   readonly clock: Clock;
   /** The phone is a window of its own: its status bar, home indicator and home screen are drawn. */
   readonly deviceChrome?: boolean;
+  /** The web view's window closed by hand (headed): the phone is switched off. */
+  readonly onWebViewClosed?: () => void;
 }
 
 /** The platform object, and the ports the control surface drives besides handing them to the shell. */
@@ -98,6 +100,7 @@ export function buildDesktopPlatform(parts: DesktopPlatformParts): DesktopPlatfo
     onPageProblem: (message) => debugLog.write({ name: 'Simulator', message }),
     onPageCreated: (page) => screens?.prepareWebViewPage(page) ?? Promise.resolve(),
     windows: chromium.windows,
+    ...(parts.onWebViewClosed ? { onClosedFromOutside: parts.onWebViewClosed } : {}),
   });
   const barcodeScanner = new DesktopBarcodeScanner(parts.camera, (error) =>
     debugLog.write({ message: 'The camera could not change', error }),

@@ -218,6 +218,8 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
       camera,
       clock: options.clock ?? systemClock,
       deviceChrome: options.headed,
+      // The app's window closed while a browser window stays open above it quits too.
+      ...(options.headed ? { onWebViewClosed: () => void close() } : {}),
     });
     const { ui, screens, device, sms } = desktop;
     // Closed after the app stops, so that what the app was still writing lands first.

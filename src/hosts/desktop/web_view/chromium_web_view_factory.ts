@@ -17,6 +17,8 @@ export interface ChromiumWebViewFactoryOptions {
   readonly onPageCreated?: (page: Page) => Promise<void>;
   /** Where the web views' pages open (the phone's windows); the context's own pages by default. */
   readonly windows?: Pick<PhoneWindows, 'open' | 'keepWindowAfter'>;
+  /** A web view's page closed by someone else than its factory: its window closed by hand. */
+  readonly onClosedFromOutside?: () => void;
 }
 
 export class ChromiumWebViewFactory implements WebViewFactory {
@@ -44,7 +46,10 @@ export class ChromiumWebViewFactory implements WebViewFactory {
       ...(this.options.onPageProblem ? { onPageProblem: this.options.onPageProblem } : {}),
     });
     this.controllers.add(controller);
-    page.once('close', () => this.controllers.delete(controller));
+    page.once('close', () => {
+      // A disposed view has left the set before its page closes.
+      if (this.controllers.delete(controller)) this.options.onClosedFromOutside?.();
+    });
     return controller;
   }
 
