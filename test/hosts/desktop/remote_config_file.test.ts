@@ -102,8 +102,8 @@ describe('FileRemoteConfig', () => {
     const { path, config, errors, updates, nextUpdate } = await open('{"a": "1"}');
     await config.fetchAndActivate();
     await writeFile(path, text);
-    await settle();
-    expect(errors.length).toBeGreaterThan(0);
+    // The watcher's event comes when it comes: a loaded machine takes longer than any fixed wait.
+    await expect.poll(() => errors.length, { timeout: 5_000 }).toBeGreaterThan(0);
     expect(errors.every((e) => e instanceof RemoteConfigFileError)).toBe(true);
     expect(updates).toEqual([]);
     await expect(config.setValues({ a: '2' })).rejects.toBeInstanceOf(RemoteConfigFileError);
