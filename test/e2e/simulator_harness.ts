@@ -7,6 +7,7 @@ import type { ScreenContent } from '../../src/core/platform/screens';
 import { startSimulator, type Simulator, type SimulatorOptions } from '../../src/hosts/desktop/simulator';
 import { generatedContacts } from '../../src/hosts/simulated/address_book';
 import { defaultProfileFor, type DeviceProfile } from '../../src/hosts/simulated/device_profile';
+import { PortInUseError } from '../../src/hosts/desktop/ports/port_holder';
 import { freePort } from '../support/loopback_port';
 
 export async function writeProfile(
@@ -32,23 +33,36 @@ export async function startTestSimulator(
   dataDir: string,
   options: Partial<SimulatorOptions> = {},
 ): Promise<Simulator> {
-  const port = await freePort();
-  const sim = await startSimulator({
-    environment: 'development',
-    baseUrl: `http://127.0.0.1:${port}/`,
-    serveDemo: true,
-    demoPort: port,
-    dataDir,
-    reset: false,
-    controlPort: 0,
-    headed: false,
-    print: () => {},
-    echoLog: () => {},
-    ...options,
-  });
+  const sim = await startOnFreeDemoPort((port) =>
+    startSimulator({
+      environment: 'development',
+      baseUrl: `http://127.0.0.1:${port}/`,
+      serveDemo: true,
+      demoPort: port,
+      dataDir,
+      reset: false,
+      controlPort: 0,
+      headed: false,
+      print: () => {},
+      echoLog: () => {},
+      ...options,
+    }),
+  );
   // Ready once the page has the bridge.
   await (await waitForWebView(sim)).waitForFunction(() => 'tarvo' in window);
   return sim;
+}
+
+// A port found free can be taken by a parallel test before the demo server binds it; a clash is
+// the harness's bad luck, not the simulator's fault, so the start is tried again on another port.
+async function startOnFreeDemoPort(start: (port: number) => Promise<Simulator>): Promise<Simulator> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await start(await freePort());
+    } catch (error) {
+      if (!(error instanceof PortInUseError) || attempt === 3) throw error;
+    }
+  }
 }
 
 /** The web view is built once the home page's start sequence has finished. */
