@@ -18,10 +18,7 @@ const ROUNDS = 5;
 /** A picker that always picks the one file, read from disk like the desktop's. */
 function pickerOf(path: string, size: number): FilePicker {
   return {
-    pickFiles: () =>
-      Promise.resolve([
-        { name: basename(path), path, size, read: async () => new Uint8Array(await readFile(path)) },
-      ]),
+    pickFiles: () => Promise.resolve([{ name: basename(path), path, size, read: () => readFile(path) }]),
   };
 }
 

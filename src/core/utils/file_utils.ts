@@ -64,6 +64,6 @@ async function toPickedFile(file: PlatformPickedFile, encode: Base64Encoder): Pr
   if (path === null) throw new PickedFileWithoutPathException(file.name);
   const bytes = await file.read();
   const mimeType = mime.getType(path);
-  const dataUrl = `data:${mimeType ?? UNKNOWN_MIME_TYPE};base64,${encode(bytes)}`;
+  const dataUrl = `data:${mimeType ?? UNKNOWN_MIME_TYPE};base64,${await encode(bytes)}`;
   return new PickedFile(file.name, path, file.size, mimeType, dataUrl);
 }

@@ -1,7 +1,7 @@
 import { Buffer } from 'node:buffer';
 import { describe, expect, it } from 'vitest';
 import { base64Encode } from '../../../src/core/utils/base64';
-import { nodeBase64 } from '../../../src/hosts/desktop/encoding/node_base64';
+import { BASE64_SLICE_BYTES, nodeBase64 } from '../../../src/hosts/desktop/encoding/node_base64';
 import { DOWNLOADS_FOLDER } from '../../../src/hosts/simulated/file_picker';
 import { deviceHandlerHarness } from '../../support/device_handler_harness';
 
@@ -121,17 +121,32 @@ describe.each([
   ['the portable base64 encoder', base64Encode],
   ['the desktop base64 encoder', nodeBase64],
 ])('%s', (_name, encode) => {
-  it.each([0, 1, 2, 3, 4, 5, 0x4000 * 3 - 1, 0x8000, 0x8000 * 3 + 7])(
-    'matches the standard encoding for %i bytes',
-    (n) => {
-      const bytes = new Uint8Array(n).map((_, i) => (i * 131 + 7) & 0xff);
-      expect(encode(bytes)).toBe(Buffer.from(bytes).toString('base64'));
-    },
-  );
+  // Around the desktop encoder's slices too, where a wrong cut would show as padding inside the text.
+  const slice = BASE64_SLICE_BYTES;
+  it.each([
+    0,
+    1,
+    2,
+    3,
+    4,
+    5,
+    0x4000 * 3 - 1,
+    0x8000,
+    0x8000 * 3 + 7,
+    slice - 1,
+    slice,
+    slice + 1,
+    2 * slice + 2,
+  ])('matches the standard encoding for %i bytes', async (n) => {
+    const bytes = new Uint8Array(n).map((_, i) => (i * 131 + 7) & 0xff);
+    expect(await encode(bytes)).toBe(Buffer.from(bytes).toString('base64'));
+  });
 
-  it('encodes only the bytes of a view into a larger buffer', () => {
-    const whole = new Uint8Array(64).map((_, i) => i);
-    expect(encode(whole.subarray(5, 13))).toBe(Buffer.from(whole.subarray(5, 13)).toString('base64'));
+  it('encodes only the bytes of a view into a larger buffer', async () => {
+    const whole = new Uint8Array(2 * slice + 64).map((_, i) => i);
+    for (const view of [whole.subarray(5, 13), whole.subarray(7, 2 * slice + 11)]) {
+      expect(await encode(view)).toBe(Buffer.from(view).toString('base64'));
+    }
   });
 });
 

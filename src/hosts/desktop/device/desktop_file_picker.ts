@@ -109,6 +109,7 @@ async function pickedFile(path: string, allowed: readonly string[]): Promise<Pla
     name: basename(path),
     path,
     size,
-    read: async () => new Uint8Array(await readFile(path)),
+    // A Buffer is a Uint8Array already: a copy of a large file held every other call.
+    read: () => readFile(path),
   };
 }

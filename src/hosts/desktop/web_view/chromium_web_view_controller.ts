@@ -267,9 +267,8 @@ export class ChromiumWebViewController implements WebViewController {
         }
         const texts = [outcome.json, ...(outcome.apart ?? [])];
         if (replyChars(outcome) > LARGE_REPLY_CHARS) {
-          const url = await this.largeReplies.offer(texts, context.origin, context.id);
-          const byteLengths = texts.map((text) => Buffer.byteLength(text, 'utf8'));
-          await this.callIsolated(context.id, 'replyFrom', message.id, url, byteLengths);
+          const urls = await this.largeReplies.offer(texts, context.origin, context.id);
+          await this.callIsolated(context.id, 'replyFrom', message.id, urls, texts.length);
           return;
         }
         await this.replyInline(context.id, message.id, outcome.json, outcome.apart);

@@ -1,17 +1,26 @@
 // Large handler replies leave the DevTools connection, which carries a big string an order of
-// magnitude slower than loopback HTTP: each is served once, at a URL with an unguessable token, to
-// the one origin that made the call, over loopback only, for a short while. A reply is a list of
-// texts (its JSON text and the strings sent apart) served one after another as UTF-8, a slice at a
-// time, so that other calls are answered while a large one is on its way.
+// magnitude slower than loopback HTTP: each is served once, at URLs with unguessable tokens, to the
+// one origin that made the call, over loopback only, for a short while. A reply is a list of texts
+// (its JSON text and the strings sent apart) served one after another as UTF-8, in pieces of their
+// own fetch each: the engine's work at the end of a body grows with the body, and on one whole reply
+// it held the page's thread for tens of milliseconds, in which no other call was answered.
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { REPLY_TEXTS_HEADER } from './page/protocol';
 
 /** How long an offered reply waits to be fetched. */
 export const ONE_TIME_REPLY_TTL_MS = 30_000;
 
-/** Characters encoded and written at a time: about a millisecond of work. */
-export const REPLY_SLICE_CHARS = 512 * 1024;
+/** Characters served by one fetch: about a millisecond of work at either end. */
+export const REPLY_PIECE_CHARS = 512 * 1024;
+
+/** Characters `from` to `to` of the `index`-th text. */
+interface Segment {
+  readonly index: number;
+  readonly from: number;
+  readonly to: number;
+}
 
 interface Offered {
   readonly texts: readonly string[];
@@ -19,38 +28,82 @@ interface Offered {
   /** Who the reply is for: the execution context of the call. */
   readonly owner: number;
   readonly expiry: ReturnType<typeof setTimeout>;
+  /** Each piece's token and what it holds; a served piece keeps its token until the reply is dropped. */
+  readonly pieces: { readonly token: string; readonly segments: readonly Segment[]; served: boolean }[];
+}
+
+const isHighSurrogate = (code: number): boolean => code >= 0xd800 && code <= 0xdbff;
+
+/** The texts cut into pieces of about `REPLY_PIECE_CHARS`; a piece never ends between the halves of a pair. */
+function piecesOf(texts: readonly string[]): Segment[][] {
+  const pieces: Segment[][] = [];
+  let piece: Segment[] = [];
+  let room = REPLY_PIECE_CHARS;
+  texts.forEach((text, index) => {
+    for (let from = 0; from < text.length;) {
+      let to = Math.min(text.length, from + room);
+      if (to < text.length && isHighSurrogate(text.charCodeAt(to - 1))) to--;
+      if (to > from) {
+        piece.push({ index, from, to });
+        room -= to - from;
+        from = to;
+      }
+      // Stopped short of the text's end: this piece is full.
+      if (from < text.length) {
+        pieces.push(piece);
+        piece = [];
+        room = REPLY_PIECE_CHARS;
+      }
+    }
+  });
+  if (piece.length > 0 || pieces.length === 0) pieces.push(piece);
+  return pieces;
 }
 
 export class OneTimeReplies {
+  /** Every piece's token, to the reply it belongs to. */
   private readonly offered = new Map<string, Offered>();
   private server: Promise<{ server: Server; base: string }> | null = null;
   private closed = false;
 
   /**
-   * A one-time URL serving `texts` (each well-formed) to `origin` once, one after another; the reply
-   * is dropped unread after the TTL.
+   * One-time URLs, in order, that serve `texts` (each well-formed) to `origin`, each URL once; the
+   * reply is dropped unread after the TTL.
    */
-  async offer(texts: readonly string[], origin: string, owner: number): Promise<string> {
+  async offer(texts: readonly string[], origin: string, owner: number): Promise<string[]> {
     const { base } = await this.listening();
-    const token = randomBytes(32).toString('hex');
-    const expiry = setTimeout(() => this.offered.delete(token), ONE_TIME_REPLY_TTL_MS);
-    expiry.unref();
-    this.offered.set(token, { texts, origin, owner, expiry });
-    return `${base}/${token}`;
+    const pieces = piecesOf(texts).map((segments) => ({
+      token: randomBytes(32).toString('hex'),
+      segments,
+      served: false,
+    }));
+    const entry: Offered = {
+      texts,
+      origin,
+      owner,
+      expiry: setTimeout(() => this.drop(entry), ONE_TIME_REPLY_TTL_MS),
+      pieces,
+    };
+    entry.expiry.unref();
+    for (const { token } of pieces) this.offered.set(token, entry);
+    return pieces.map(({ token }) => `${base}/${token}`);
   }
 
-  /** Takes back an unfetched reply of `owner`, to send it another way; null once fetched or expired. */
+  /**
+   * Takes back a reply of `owner`, given any of its URLs, to send it another way; null once every
+   * piece was served, or the reply expired.
+   */
   take(url: string, owner: number): readonly string[] | null {
     const token = this.tokenOf(url);
     const entry = token === null ? undefined : this.offered.get(token);
-    if (token === null || !entry || entry.owner !== owner) return null;
-    this.drop(token, entry);
+    if (!entry || entry.owner !== owner) return null;
+    this.drop(entry);
     return entry.texts;
   }
 
   async close(): Promise<void> {
     this.closed = true;
-    for (const [token, entry] of this.offered) this.drop(token, entry);
+    for (const entry of new Set(this.offered.values())) this.drop(entry);
     const started = this.server;
     this.server = null;
     if (!started) return;
@@ -63,9 +116,9 @@ export class OneTimeReplies {
     return match?.[1] ?? null;
   }
 
-  private drop(token: string, entry: Offered): void {
+  private drop(entry: Offered): void {
     clearTimeout(entry.expiry);
-    this.offered.delete(token);
+    for (const { token } of entry.pieces) this.offered.delete(token);
   }
 
   private listening(): Promise<{ server: Server; base: string }> {
@@ -84,12 +137,14 @@ export class OneTimeReplies {
   private serve(request: IncomingMessage, response: ServerResponse): void {
     const token = this.tokenOf(request.url ?? '');
     const entry = token === null ? undefined : this.offered.get(token);
+    const piece = entry?.pieces.find((candidate) => candidate.token === token);
     const origin = request.headers.origin;
     const port = (request.socket.localPort ?? 0).toString();
     // Only the calling origin's own fetch, addressed to this loopback server (no rebound name).
     if (
-      token === null ||
       !entry ||
+      !piece ||
+      piece.served ||
       request.method !== 'GET' ||
       origin !== entry.origin ||
       request.headers.host !== `127.0.0.1:${port}`
@@ -97,44 +152,24 @@ export class OneTimeReplies {
       response.writeHead(404, { 'cache-control': 'no-store' }).end();
       return;
     }
-    this.drop(token, entry);
+    piece.served = true;
+    if (entry.pieces.every(({ served }) => served)) this.drop(entry);
+    const bytes = piece.segments.map(({ index, from, to }) =>
+      Buffer.from((entry.texts[index] ?? '').slice(from, to), 'utf8'),
+    );
     response.writeHead(200, {
       // Bytes to the engine and its DevTools agents, which then do not decode them as text.
       'content-type': 'application/octet-stream',
+      'content-length': bytes.reduce((sum, part) => sum + part.length, 0),
+      [REPLY_TEXTS_HEADER]: piece.segments
+        .map(({ index }, at) => `${index}:${bytes[at]?.length ?? 0}`)
+        .join(','),
       'access-control-allow-origin': entry.origin,
+      'access-control-expose-headers': REPLY_TEXTS_HEADER,
       'cache-control': 'no-store',
       vary: 'Origin',
     });
-    void writeInSlices(response, entry.texts);
+    for (const part of bytes) response.write(part);
+    response.end();
   }
-}
-
-const isHighSurrogate = (code: number): boolean => code >= 0xd800 && code <= 0xdbff;
-
-/** Until the response can take more, or is gone. */
-function drained(response: ServerResponse): Promise<void> {
-  return new Promise((resolve) => {
-    const done = (): void => {
-      response.off('drain', done);
-      response.off('close', done);
-      resolve();
-    };
-    response.on('drain', done);
-    response.on('close', done);
-  });
-}
-
-async function writeInSlices(response: ServerResponse, texts: readonly string[]): Promise<void> {
-  for (const text of texts) {
-    for (let at = 0; at < text.length && !response.destroyed;) {
-      let end = Math.min(text.length, at + REPLY_SLICE_CHARS);
-      // Each slice is encoded on its own: one never ends between the halves of a surrogate pair.
-      if (end < text.length && isHighSurrogate(text.charCodeAt(end - 1))) end--;
-      const more = response.write(text.slice(at, end), 'utf8');
-      at = end;
-      if (more) await new Promise((resolve) => setImmediate(resolve));
-      else await drained(response);
-    }
-  }
-  response.end();
 }

@@ -44,15 +44,15 @@ const hostApi: IsolatedHostApi = {
   reply(id, ok, value, apart) {
     postToMain(apart ? { t: 'reply', id, ok, v: value, apart } : { t: 'reply', id, ok, v: value });
   },
-  replyFrom(id, url, byteLengths) {
-    // If the fetch fails, the host sends the texts the usual way, and the main world drops the parts.
-    fetchReplyParts(fetchOnce, url, byteLengths, (index, bytes) => {
+  replyFrom(id, urls, count) {
+    // If a fetch fails, the host sends the texts the usual way, and the main world drops the parts.
+    fetchReplyParts(fetchOnce, urls, count, (index, bytes) => {
       // Moved, not copied, to the main world.
       const own = inOwnBuffer(bytes);
       postToMain({ t: 'part', id, index, bytes: own.bytes }, [own.buffer]);
     }).then(
-      () => postToMain({ t: 'whole', id, count: byteLengths.length }),
-      () => toHost({ t: 'unfetched', id, url }),
+      () => postToMain({ t: 'whole', id, count }),
+      () => toHost({ t: 'unfetched', id, url: urls[0] ?? '' }),
     );
   },
   permission(id, grant) {

@@ -32,6 +32,12 @@ export type IsolatedToMain =
   /** A large reply's parts have all come: its JSON text, then the strings sent apart. */
   | { readonly t: 'whole'; readonly id: number; readonly count: number };
 
+/**
+ * The response header of a large reply's piece that says which texts it holds: `index:bytes` pairs
+ * joined by commas, in order. A piece goes on with the text the one before it ended in.
+ */
+export const REPLY_TEXTS_HEADER = 'x-reply-texts';
+
 /** Isolated world → host, JSON-encoded through the binding. */
 export type ToHost =
   | MainToIsolated
@@ -61,10 +67,10 @@ export interface IsolatedHostApi {
   /** `apart`: the long strings sent beside the JSON text `value` (see the bridge's long strings). */
   reply(id: number, ok: boolean, value: string, apart?: readonly string[]): void;
   /**
-   * A successful reply whose texts (its JSON text, then the strings sent apart) wait at a one-time
-   * loopback URL as UTF-8, one after another; `byteLengths` gives each one's length.
+   * A successful reply whose `count` texts (its JSON text, then the strings sent apart) wait as
+   * UTF-8, one after another, in pieces at one-time loopback URLs, fetched in order.
    */
-  replyFrom(id: number, url: string, byteLengths: readonly number[]): void;
+  replyFrom(id: number, urls: readonly string[], count: number): void;
   permission(id: number, grant: boolean): void;
   handOver(data: string | null, targetOrigin: string, channelIds: readonly string[]): void;
   portPost(channelId: string, data: string | null): boolean;
