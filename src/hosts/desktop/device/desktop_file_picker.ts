@@ -109,7 +109,10 @@ async function pickedFile(path: string, allowed: readonly string[]): Promise<Pla
     name: basename(path),
     path,
     size,
-    // A Buffer is a Uint8Array already: a copy of a large file held every other call.
-    read: () => readFile(path),
+    // A view of the read bytes, not a copy: copying a large file held every other call.
+    read: async () => {
+      const bytes = await readFile(path);
+      return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    },
   };
 }
