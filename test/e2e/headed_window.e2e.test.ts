@@ -32,6 +32,8 @@ const root = join(import.meta.dirname, '../..');
 const tools = virtualDisplayTools();
 const PAGE_COLOUR = '255,0,255';
 const BROWSER_COLOUR = '0,255,0';
+// The phone's own toolbar of a custom tab, across the top of its window.
+const TOOLBAR_COLOUR = '247,247,249';
 const { width, height, insets } = defaultIosProfile.screen;
 
 describe.skipIf(!tools.ok)(
@@ -172,7 +174,8 @@ describe.skipIf(!tools.ok)(
         expect(ids.map(place)).toEqual(ids.map(() => phonePlace));
         return ids;
       };
-      const browserWindow = async (opened: () => Promise<unknown>) => {
+      /** A new window over the phone; its first row is the page, or the toolbar the phone draws there. */
+      const browserWindow = async (opened: () => Promise<unknown>, firstRow = BROWSER_COLOUR) => {
         const before = windows();
         await opened();
         const ids = await allOverThePhone(2);
@@ -190,7 +193,7 @@ describe.skipIf(!tools.ok)(
               timeout: 15_000,
             },
           )
-          .toEqual([BROWSER_COLOUR, BROWSER_COLOUR, BROWSER_COLOUR]);
+          .toEqual([firstRow, BROWSER_COLOUR, BROWSER_COLOUR]);
       };
       const middle = Math.round(width / 2);
 
@@ -203,7 +206,10 @@ describe.skipIf(!tools.ok)(
       expect(running.screens.tap('inAppBrowser', 'close')).toBe(true);
       await allOverThePhone(1);
 
-      await browserWindow(() => callHandler(page, 'openChromeSafariBrowser', JSON.stringify(browserUrl)));
+      await browserWindow(
+        () => callHandler(page, 'openChromeSafariBrowser', JSON.stringify(browserUrl)),
+        TOOLBAR_COLOUR,
+      );
       await expect.poll(() => running.screens.describe().windows.length, { timeout: 15_000 }).toBe(1);
       expect(running.screens.tap('customTab', 'close')).toBe(true);
       await allOverThePhone(1);

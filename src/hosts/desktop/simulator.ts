@@ -156,7 +156,11 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
       onError: (error) => debugLog.write({ message: 'Cookie journal failure', error }),
     });
     // Its failure is taken where it is awaited; until then it must not count as unhandled.
-    launching.catch(() => undefined);
+    let chromiumStarted = false;
+    launching.then(
+      () => (chromiumStarted = true),
+      () => undefined,
+    );
     const crashReporting = new FileCrashReporting({ path: layout.crashReportsFile });
     const errorGuard = new NodeErrorGuard();
     held.add('the error guard', () => errorGuard.dispose());
@@ -183,6 +187,9 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
       );
       throw error;
     }
+    // Idle time while the browser starts: the source maps that the first logged stack trace needs
+    // are read in it rather than on the way to the first page.
+    if (!chromiumStarted) deferred.readSourceMaps();
     const chromium = await launching;
     held.add('Chromium', () => chromium.close());
     // The browser gone on its own (the phone's window closed, or a crash) ends the simulator too.

@@ -15,4 +15,5 @@ export { NotificationCenter } from './device/notification_center';
 export { takeInitialPushMessage } from './cli/push_to_closed_app';
 export { openNotification, registerNotificationOperations } from './device/notification_operations';
 export { reloadPage } from './web_view/start_page_watch';
+export { readSourceMaps } from './logs/source_maps';
 export { registerCameraOperations } from './camera/camera_operations';

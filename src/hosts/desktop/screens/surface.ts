@@ -57,10 +57,15 @@ export class Surface {
 
   private async install(): Promise<void> {
     this.world.onBindingCalled((context, payload) => this.onBindingCalled(context, payload));
-    await Promise.all([this.cdp.send('Runtime.enable'), this.cdp.send('Page.enable')]);
-    await this.world.start();
-    await this.world.addScript(screensScript(this.config));
-    await this.world.overrideSafeArea(this.options.safeAreaInsets);
+    // Sent at once and awaited together: the session keeps them in this order (the binding before
+    // the screens script), and a round trip each would hold up the web view's first load.
+    await Promise.all([
+      this.cdp.send('Runtime.enable'),
+      this.cdp.send('Page.enable'),
+      this.world.start(),
+      this.world.addScript(screensScript(this.config)),
+      this.world.overrideSafeArea(this.options.safeAreaInsets),
+    ]);
   }
 
   /** Draws the state now and in every later document of the page. */

@@ -145,15 +145,6 @@ export class ChromiumWebViewController implements WebViewController {
       });
     });
 
-    await Promise.all([
-      cdp.send('Runtime.enable'),
-      cdp.send('Page.enable'),
-      // Only the network's events are wanted: no copy of every response body (a large reply's
-      // megabytes, copied on the page's thread) is kept for this session.
-      cdp.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 }),
-    ]);
-    await this.applySettings();
-    await this.permissions.denyEverywhere();
     const { callbacks, settings } = this.creation;
     const askForWebNavigations =
       this.options.askForWebNavigations === true &&
@@ -179,28 +170,40 @@ export class ChromiumWebViewController implements WebViewController {
         : {}),
       reportError: this.options.reportError,
     });
-    await this.documentResponses.start();
-    await this.world.start();
-    // The main world's script first: on an existing document its port listener must exist before
-    // the isolated world posts the port.
-    await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
-      source: mainWorldScript({
-        bridgeObjectName: this.creation.settings.bridgeObjectName,
-        bridgeOrigins: this.bridge.bridgeOrigins,
-        portTag: this.portTag,
+    // Every command is sent at once and awaited together: the session runs them in the order sent,
+    // which is the order that matters (the binding before the world's scripts, the main world's
+    // script before the isolated world's), and a round trip each would hold up the first load.
+    await Promise.all([
+      cdp.send('Runtime.enable'),
+      cdp.send('Page.enable'),
+      // Only the network's events are wanted: no copy of every response body (a large reply's
+      // megabytes, copied on the page's thread) is kept for this session.
+      cdp.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 }),
+      this.applySettings(),
+      this.permissions.denyEverywhere(),
+      this.documentResponses.start(),
+      this.world.start(),
+      // The main world's script first: on an existing document its port listener must exist before
+      // the isolated world posts the port.
+      cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: mainWorldScript({
+          bridgeObjectName: this.creation.settings.bridgeObjectName,
+          bridgeOrigins: this.bridge.bridgeOrigins,
+          portTag: this.portTag,
+        }),
+        runImmediately: true,
       }),
-      runImmediately: true,
-    });
-    await this.world.addScript(
-      isolatedWorldScript({
-        bindingName: this.world.bindingName,
-        bridgeOrigins: this.bridge.bridgeOrigins,
-        portTag: this.portTag,
-        hostApiName: this.hostApiName,
-      }),
-    );
-    await this.guardCrossSiteFrames();
-    await this.world.overrideSafeArea(this.options.safeAreaInsets);
+      this.world.addScript(
+        isolatedWorldScript({
+          bindingName: this.world.bindingName,
+          bridgeOrigins: this.bridge.bridgeOrigins,
+          portTag: this.portTag,
+          hostApiName: this.hostApiName,
+        }),
+      ),
+      this.guardCrossSiteFrames(),
+      this.world.overrideSafeArea(this.options.safeAreaInsets),
+    ]);
   }
 
   /** The web view settings the engine can take per page. */

@@ -47,14 +47,16 @@ export class PageWorld {
     return this.mainFrame;
   }
 
-  /** Once the Runtime and Page domains are on; the binding must exist before the world's scripts. */
+  /**
+   * The binding must exist before the world's scripts: both are sent at once, and one session keeps
+   * its commands in order, so a script sent after this call (awaited or not) finds the binding.
+   */
   async start(): Promise<void> {
-    const { frameTree } = await this.cdp.send('Page.getFrameTree');
+    const [{ frameTree }] = await Promise.all([
+      this.cdp.send('Page.getFrameTree'),
+      this.cdp.send('Runtime.addBinding', { name: this.bindingName, executionContextName: this.worldName }),
+    ]);
     this.mainFrame = frameTree.frame.id;
-    await this.cdp.send('Runtime.addBinding', {
-      name: this.bindingName,
-      executionContextName: this.worldName,
-    });
   }
 
   /** Calls of the binding from this world, in any frame; register it before the Runtime domain is on. */

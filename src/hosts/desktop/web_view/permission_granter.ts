@@ -9,13 +9,15 @@ export class PermissionGranter {
   /** The engine's answer for every origin that the shell has not answered for: no capture. */
   async denyEverywhere(): Promise<void> {
     const browserContextId = await this.contextId();
-    for (const name of ['camera', 'microphone']) {
-      await this.cdp.send('Browser.setPermission', {
-        permission: { name },
-        setting: 'denied',
-        ...(browserContextId ? { browserContextId } : {}),
-      });
-    }
+    await Promise.all(
+      ['camera', 'microphone'].map((name) =>
+        this.cdp.send('Browser.setPermission', {
+          permission: { name },
+          setting: 'denied',
+          ...(browserContextId ? { browserContextId } : {}),
+        }),
+      ),
+    );
   }
 
   async set(origin: string, kinds: { video: boolean; audio: boolean }, grant: boolean): Promise<void> {
