@@ -17,6 +17,8 @@ export interface BenchView {
   readonly cdp: CDPSession;
   /** Serves `body` once at a loopback URL of another origin than the page's, as any server would. */
   serve(body: string): string;
+  /** A loopback URL of that server taking a POSTed text and answering its length in characters. */
+  readonly sink: string;
   close(): Promise<void>;
 }
 
@@ -72,6 +74,16 @@ export async function openBenchView(): Promise<BenchView> {
   // The baseline of a byte transfer: a plain loopback server, answering the page's origin.
   const bodies = new Map<string, string>();
   const byteServer = createServer((request, response) => {
+    if (request.method === 'POST') {
+      const chunks: Buffer[] = [];
+      request.on('data', (chunk: Buffer) => chunks.push(chunk));
+      request.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        response.writeHead(200, { 'access-control-allow-origin': origin, 'cache-control': 'no-store' });
+        response.end(String(text.length));
+      });
+      return;
+    }
     const body = bodies.get(request.url ?? '');
     response.writeHead(body === undefined ? 404 : 200, {
       'content-type': 'application/json',
@@ -118,6 +130,7 @@ export async function openBenchView(): Promise<BenchView> {
         bodies.set(path, body);
         return `${byteOrigin}${path}`;
       },
+      sink: `${byteOrigin}/sink`,
       close,
     };
   } catch (error) {

@@ -163,7 +163,8 @@ async function portBytes(view: BenchView): Promise<void> {
 
 /**
  * Page-to-shell bytes: a call carrying one long string argument against a bare binding carrying
- * the same string to Node and answered from there.
+ * the same string to Node and answered from there, and against the page's own loopback upload of
+ * the same string to a plain server that decodes it and answers its length.
  */
 async function largeArguments(view: BenchView): Promise<void> {
   const { controller, page, cdp } = view;
@@ -182,9 +183,12 @@ async function largeArguments(view: BenchView): Promise<void> {
     let settle = null;
     window.__bareArgReply = (length) => settle(length);
     window.__bareArgCall = (text) => new Promise((resolve) => { settle = resolve; __bareArg(text); });
+    window.__uploadCall = (text) =>
+      fetch(${JSON.stringify(view.sink)}, { method: 'POST', body: text }).then((r) => r.text()).then(Number);
   })()`);
   for (const size of [MiB, 10 * MiB]) {
-    const make = `'z'.repeat(${String(size)})`;
+    // Two-, three- and four-byte characters, as a text of the page may hold.
+    const make = `'aé€😀'.repeat(${String(size / 8)})`;
     const timed = (call: string): Promise<number> =>
       page.evaluate<number>(`(async () => {
         const text = ${make};
@@ -195,23 +199,38 @@ async function largeArguments(view: BenchView): Promise<void> {
       })()`);
     const bridgeCall = "tarvo.callHandler('argLength', text)";
     const bareCall = '__bareArgCall(text)';
+    const uploadCall = '__uploadCall(text)';
     await timed(bridgeCall);
     await timed(bareCall);
-    const ratios: number[] = [];
+    await timed(uploadCall);
+    const toBare: number[] = [];
+    const toUpload: number[] = [];
     const times: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       const bare = await timed(bareCall);
+      const uploaded = await timed(uploadCall);
       const bridged = await timed(bridgeCall);
-      ratios.push(bridged / bare);
+      toBare.push(bridged / bare);
+      toUpload.push(bridged / uploaded);
       times.push(bridged);
     }
+    const label = size === MiB ? '1 MiB' : '10 MiB';
+    const note = `call p50 ${median(times).toFixed(0)} ms on this machine`;
     report({
-      measure: `a ${size === MiB ? '1 MiB' : '10 MiB'} string argument from the page / a bare binding carrying it`,
-      rounds: ratios,
+      measure: `a ${label} string argument from the page / a bare binding carrying it`,
+      rounds: toBare,
       unit: 'x',
-      goal: 'measured, for a side channel only if it pays (<= 1.5x without one)',
-      met: (ratio) => ratio <= 1.5,
-      note: `call p50 ${median(times).toFixed(0)} ms on this machine`,
+      goal: 'pays: below the bare binding (< 1x)',
+      met: (ratio) => ratio < 1,
+      note,
+    });
+    report({
+      measure: `a ${label} string argument from the page / the page's loopback upload of it`,
+      rounds: toUpload,
+      unit: 'x',
+      goal: '<= 2.5x, as for large replies',
+      met: (ratio) => ratio <= 2.5,
+      note,
     });
   }
 }

@@ -14,7 +14,8 @@ import {
   type WebViewSettings,
 } from '../../src/core/platform/web_view';
 import { LARGE_REPLY_CHARS } from '../../src/bridge/host/handler_dispatch';
-import { APART_STRING_CHARS } from '../../src/bridge/long_strings';
+import { APART_STRING_CHARS, apartMarker } from '../../src/bridge/long_strings';
+import { LARGE_ARGUMENT_CHARS } from '../../src/hosts/desktop/web_view/page/argument_upload';
 import type { NavigationTrigger, PageDriver, WebViewHarness } from './web_view_harness';
 
 // Every kind of JSON escape, characters of two, three and four UTF-8 bytes, and a lone surrogate.
@@ -35,6 +36,40 @@ function longStringsInPlaces(): unknown {
   const long = WELL_FORMED_TEXT.repeat(Math.ceil((3 * APART_STRING_CHARS) / WELL_FORMED_TEXT.length));
   return { first: `${long}1`, list: [long, 'short', { deep: `${long}deep` }], n: 1 };
 }
+
+/** A well-formed text whose JSON form is exactly `length` characters long. */
+function wellFormedWithJsonLength(length: number): string {
+  let text = '';
+  while (JSON.stringify(text + WELL_FORMED_TEXT).length <= length) text += WELL_FORMED_TEXT;
+  return text + 'p'.repeat(length - JSON.stringify(text).length);
+}
+
+// Argument lists by the JSON length of the list; a list of one text adds its brackets.
+const ARGUMENT_CASES: [string, unknown[]][] = [
+  ['no arguments', []],
+  ['an empty text', ['']],
+  [
+    'a long text one character below the upload threshold',
+    [wellFormedWithJsonLength(LARGE_ARGUMENT_CHARS - 3)],
+  ],
+  ['a long text at the upload threshold', [wellFormedWithJsonLength(LARGE_ARGUMENT_CHARS - 2)]],
+  ['a long text one character above it', [wellFormedWithJsonLength(LARGE_ARGUMENT_CHARS - 1)]],
+  ['a text with a lone surrogate above it', [textWithJsonLength(LARGE_ARGUMENT_CHARS + 1)]],
+  ['a 10 MiB text', [WELL_FORMED_TEXT.repeat((10 * 1024 * 1024) / WELL_FORMED_TEXT.length)]],
+  [
+    'long texts that meet at 4-byte characters, one led by a byte order mark',
+    [
+      `${'x'.repeat(LARGE_ARGUMENT_CHARS)}\ud83d\ude00`,
+      `\ud83d\ude00${'y'.repeat(APART_STRING_CHARS)}`,
+      `\ufeff${'z'.repeat(APART_STRING_CHARS)}`,
+    ],
+  ],
+  ['long texts in every place a value has', [longStringsInPlaces(), 2, longStringsInPlaces()]],
+  [
+    'the marker text inside the data',
+    [{ long: 'm'.repeat(LARGE_ARGUMENT_CHARS), own: apartMarker(0) }, apartMarker(1)],
+  ],
+];
 
 /** A "pickFiles" answer carrying `size` bytes as a data URL. */
 function pickedFilesOf(size: number): unknown {
@@ -184,6 +219,24 @@ export function defineWebViewContract(name: string, makeHarness: () => Promise<W
         expect(got.length).toBe(sent.length);
         expect(got === sent).toBe(true);
       });
+
+      it.each(ARGUMENT_CASES)(
+        'hands the handler %s exactly as the page passed them',
+        async (_label, args) => {
+          const view = await openView(h.url('app', '/plain'));
+          const received: unknown[][] = [];
+          view.controller.addJavaScriptHandler('args', (got) => {
+            received.push(got);
+            return got.length;
+          });
+          expect(await view.page.callHandler('args', args)).toEqual({ resolved: args.length });
+          expect(received).toHaveLength(1);
+          // Compared as text: a failed comparison of megabytes is unreadable.
+          const [got, sent] = [JSON.stringify(received[0]), JSON.stringify(args)];
+          expect(got.length).toBe(sent.length);
+          expect(got === sent).toBe(true);
+        },
+      );
 
       it('awaits an asynchronous handler', async () => {
         const view = await openView(h.url('app', '/plain'));

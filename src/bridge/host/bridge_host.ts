@@ -64,13 +64,25 @@ export class BridgeHost {
 
   /**
    * A handler call from a frame of `origin`; null when the frame is refused, which is never answered.
-   * With `sendApart`, the reply's long strings come beside its JSON text (for a transport that carries them so).
+   * With `sendApart`, the reply's long strings come beside its JSON text (for a transport that carries
+   * them so); `argsApart` are the long strings the page sent beside `argsJson`.
    */
-  call(origin: string, name: string, argsJson: string, sendApart = false): Promise<HandlerOutcome> | null {
-    if (!originAllowed(origin, this.bridgeOrigins)) return null;
+  call(
+    origin: string,
+    name: string,
+    argsJson: string,
+    sendApart = false,
+    argsApart?: readonly string[],
+  ): Promise<HandlerOutcome> | null {
+    if (!this.admits(origin)) return null;
     const handler = this.handlers.get(name);
     if (!handler) this.unanswered?.called(name);
-    return runHandler(handler, argsJson, sendApart);
+    return runHandler(handler, argsJson, sendApart, argsApart);
+  }
+
+  /** Whether a frame of `origin` may call handlers at all. */
+  admits(origin: string): boolean {
+    return originAllowed(origin, this.bridgeOrigins);
   }
 
   /** Registers a listener object; its normalised origin rules are what its page scripts check. */

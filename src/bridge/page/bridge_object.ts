@@ -2,7 +2,7 @@
 // bridge origin. Its calls leave through `send`; their answers come back through the returned function.
 import type { BridgeConfig, CallMessage, ReplyMessage } from './protocol';
 import { originAllowed } from '../schemes';
-import { parseWithApart } from '../long_strings';
+import { parseWithApart, stringifyApart } from '../long_strings';
 
 // Our own references: page scripts may replace these later.
 const jsonStringify = JSON.stringify;
@@ -11,15 +11,22 @@ const ErrorCtor = Error;
 const defineProperty = Object.defineProperty;
 const freeze = Object.freeze;
 
+// A list always has a JSON text.
+const encodeArgs = (args: unknown[]): string => jsonStringify(args);
+
 interface Pending {
   resolve(value: unknown): void;
   reject(reason: unknown): void;
 }
 
-/** Installs the bridge object; returns what settles a call when its reply arrives. */
+/**
+ * Installs the bridge object; returns what settles a call when its reply arrives. With `argsApart`,
+ * the arguments' long strings travel beside their JSON text (for a transport that carries them so).
+ */
 export function installBridgeObject(
   config: BridgeConfig,
   send: (message: CallMessage) => void,
+  argsApart = false,
 ): (reply: ReplyMessage) => void {
   const pending = new Map<number, Pending>();
   let sequence = 0;
@@ -27,10 +34,12 @@ export function installBridgeObject(
     const bridge = freeze({
       callHandler(name: string, ...args: unknown[]): Promise<unknown> {
         return new PromiseCtor((resolve, reject) => {
-          const encoded = jsonStringify(args) as string | undefined;
+          // A failure to encode (a cycle, a BigInt) rejects the call before anything is sent.
+          const { json, apart } = argsApart ? stringifyApart(args) : { json: encodeArgs(args) };
           const id = ++sequence;
           pending.set(id, { resolve, reject });
-          send({ t: 'call', id, name: String(name), args: encoded ?? '[]' });
+          const call = { t: 'call', id, name: String(name), args: json } as const;
+          send(apart ? { ...call, apart } : call);
         });
       },
     });

@@ -7,6 +7,8 @@ export interface CallMessage {
   readonly id: number;
   readonly name: string;
   readonly args: string;
+  /** Long strings of the arguments sent beside their JSON text, which holds `apartMarker(i)` for the i-th. */
+  readonly apart?: readonly string[];
 }
 
 /** A call's answer: the value's JSON text, or the failure's text. */

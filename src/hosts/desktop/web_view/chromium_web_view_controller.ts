@@ -13,7 +13,7 @@ import type {
 } from '../../../core/platform/web_view';
 import type { UnansweredNames } from '../../../bridge/host/unanswered_names';
 import { BridgeHost, reachesDocument } from '../../../bridge/host/bridge_host';
-import { LARGE_REPLY_CHARS, replyChars } from '../../../bridge/host/handler_dispatch';
+import { LARGE_REPLY_CHARS, failureText, replyChars } from '../../../bridge/host/handler_dispatch';
 import type { IsolatedHostApi, ToHost } from './page/protocol';
 import type { CdpFrame, LoadingFailed, ResponseReceived } from './cdp_types';
 import { isWebSchemeUrl } from '../../../bridge/schemes';
@@ -25,6 +25,7 @@ import { CrossSiteFrames } from './cross_site_frames';
 import type { ExecutionContextInfo } from './execution_contexts';
 import type { SafeAreaInsets } from './launcher';
 import { OneTimeReplies } from './one_time_replies';
+import { OneTimeUploads } from './one_time_uploads';
 import { PageWorld, returnedValue } from './page_world';
 import { PermissionGranter } from './permission_granter';
 import { DocumentResponses } from './document_responses';
@@ -76,6 +77,7 @@ export class ChromiumWebViewController implements WebViewController {
   private readonly bridge: BridgeHost;
   private readonly permissions: PermissionGranter;
   private readonly largeReplies = new OneTimeReplies();
+  private readonly largeArguments = new OneTimeUploads();
   private mainUrl: string | null = null;
   private lastNavigationWasReload = false;
   private documentResponses: DocumentResponses | null = null;
@@ -111,7 +113,10 @@ export class ChromiumWebViewController implements WebViewController {
 
   private async attach(): Promise<void> {
     const cdp = this.cdp;
-    this.page.once('close', () => void this.largeReplies.close());
+    this.page.once('close', () => {
+      void this.largeReplies.close();
+      void this.largeArguments.close();
+    });
     this.world.onBindingCalled((context, payload) => this.onBindingCalled(context, payload));
     cdp.on('Page.frameStartedNavigating', (event) => {
       if (event.frameId === this.world.mainFrameId)
@@ -260,21 +265,18 @@ export class ChromiumWebViewController implements WebViewController {
 
   private async handleMessage(context: ExecutionContextInfo, message: ToHost): Promise<void> {
     switch (message.t) {
-      case 'call': {
-        // A frame of another origin is refused without an answer: its promise stays pending.
-        const outcome = await this.bridge.call(context.origin, message.name, message.args, true);
-        if (!outcome) return;
-        if (!outcome.ok) {
-          await this.callIsolated(context.id, 'reply', message.id, false, outcome.text);
-          return;
+      case 'call':
+        await this.answerCall(context, message.id, message.name, message.args, message.apart);
+        return;
+      case 'upload':
+        await this.expectUpload(context, message.id, message.name, message.byteLengths);
+        return;
+      case 'unsent': {
+        // Once begun, the upload settles the call by itself; else the call comes this way.
+        const { call } = message;
+        if (this.largeArguments.withdraw(message.url, context.id)) {
+          await this.answerCall(context, call.id, call.name, call.args, call.apart);
         }
-        const texts = [outcome.json, ...(outcome.apart ?? [])];
-        if (replyChars(outcome) > LARGE_REPLY_CHARS) {
-          const urls = await this.largeReplies.offer(texts, context.origin, context.id);
-          await this.callIsolated(context.id, 'replyFrom', message.id, urls, texts.length);
-          return;
-        }
-        await this.replyInline(context.id, message.id, outcome.json, outcome.apart);
         return;
       }
       case 'unfetched': {
@@ -312,6 +314,57 @@ export class ChromiumWebViewController implements WebViewController {
         return;
       }
     }
+  }
+
+  private async answerCall(
+    context: ExecutionContextInfo,
+    id: number,
+    name: string,
+    argsJson: string,
+    argsApart: readonly string[] | undefined,
+  ): Promise<void> {
+    // A frame of another origin is refused without an answer: its promise stays pending.
+    const outcome = await this.bridge.call(context.origin, name, argsJson, true, argsApart);
+    if (!outcome) return;
+    if (!outcome.ok) {
+      await this.callIsolated(context.id, 'reply', id, false, outcome.text);
+      return;
+    }
+    const texts = [outcome.json, ...(outcome.apart ?? [])];
+    if (replyChars(outcome) > LARGE_REPLY_CHARS) {
+      const urls = await this.largeReplies.offer(texts, context.origin, context.id);
+      await this.callIsolated(context.id, 'replyFrom', id, urls, texts.length);
+      return;
+    }
+    await this.replyInline(context.id, id, outcome.json, outcome.apart);
+  }
+
+  /**
+   * A call whose arguments come by a one-time upload; it fails if they do not arrive whole, and
+   * comes the usual way if the upload cannot begin.
+   */
+  private async expectUpload(
+    context: ExecutionContextInfo,
+    id: number,
+    name: string,
+    byteLengths: readonly number[],
+  ): Promise<void> {
+    // A frame of another origin is refused without an answer, as its calls are.
+    if (!this.bridge.admits(context.origin)) return;
+    const upload = await this.largeArguments.expect(byteLengths, context.origin, context.id);
+    upload.texts
+      .then(
+        (texts) => {
+          if (!texts) return;
+          const [json = '[]', ...apart] = texts;
+          return this.answerCall(context, id, name, json, apart);
+        },
+        (error: unknown) => this.callIsolated(context.id, 'reply', id, false, failureText(error)),
+      )
+      .catch((error: unknown) => {
+        if (!isGoneContextError(error)) this.options.reportError(error);
+      });
+    await this.callIsolated(context.id, 'uploadTo', id, upload.url);
   }
 
   /** A successful reply over the DevTools connection; strings sent apart only when there are any. */

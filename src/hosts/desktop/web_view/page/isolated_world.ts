@@ -1,6 +1,7 @@
 // Runs in our isolated world of every frame, before any page script. Only this world holds the
 // host's binding; the page reaches it solely through the private port we hand to the main world,
 // and the host checks the origin of this world's context (as the engine reports it) on every message.
+import type { CallMessage } from '../../../../bridge/page/protocol';
 import type {
   IsolatedHostApi,
   IsolatedToMain,
@@ -11,6 +12,7 @@ import type {
 import { originAllowed } from '../../../../bridge/schemes';
 import { interceptNavigations } from './navigation_guard';
 import { fetchReplyParts, inOwnBuffer } from './reply_fetch';
+import { encodedTexts, sendTexts, uploadsArguments } from './argument_upload';
 
 const config = __TARVO_CONFIG__ as IsolatedWorldConfig;
 const scope = globalThis as unknown as Record<string, unknown>;
@@ -27,10 +29,21 @@ const toMain = mainChannel.port1;
 function postToMain(message: IsolatedToMain, transfer: Transferable[] = []): void {
   toMain.postMessage(message, transfer);
 }
+/** Calls waiting for their upload URL, with their argument texts. */
+const uploads = new Map<number, { call: CallMessage; texts: Uint8Array<ArrayBuffer>[] }>();
 toMain.onmessage = (event: MessageEvent<MainToIsolated>) => {
   const message = event.data;
-  // Calls from frames of other origins stop here; the host refuses them as well.
-  if (message.t === 'call' && !bridgeAllowed) return;
+  if (message.t === 'call') {
+    // Calls from frames of other origins stop here; the host refuses them as well.
+    if (!bridgeAllowed) return;
+    if (uploadsArguments(message)) {
+      const texts = encodedTexts(message);
+      uploads.set(message.id, { call: message, texts });
+      const byteLengths = texts.map((text) => text.length);
+      toHost({ t: 'upload', id: message.id, name: message.name, byteLengths });
+      return;
+    }
+  }
   toHost(message);
 };
 window.postMessage(config.portTag, '*', [mainChannel.port2]);
@@ -54,6 +67,13 @@ const hostApi: IsolatedHostApi = {
       () => postToMain({ t: 'whole', id, count }),
       () => toHost({ t: 'unfetched', id, url: urls[0] ?? '' }),
     );
+  },
+  uploadTo(id, url) {
+    const waiting = uploads.get(id);
+    uploads.delete(id);
+    // If the upload had not begun, the host takes the call this way; else the upload's end settles it.
+    if (waiting)
+      sendTexts(fetchOnce, url, waiting.texts).catch(() => toHost({ t: 'unsent', url, call: waiting.call }));
   },
   permission(id, grant) {
     postToMain({ t: 'perm', id, grant });

@@ -40,6 +40,7 @@ const send = connectPrivatePort<MainToIsolated>(config.portTag, (event: MessageE
       return;
   }
 });
-const settleCall = installBridgeObject(config, send);
+// Long strings of the arguments travel apart: large ones leave by upload.
+const settleCall = installBridgeObject(config, send, true);
 guardWindowOpen(send);
 const settlePermission = askBeforeMediaCapture(send);

@@ -44,7 +44,16 @@ export type ToHost =
   | { readonly t: 'port'; readonly ch: string; readonly data: string | null }
   | { readonly t: 'lmsg'; readonly obj: string; readonly data: string | null }
   /** A large reply the isolated world could not fetch from its one-time URL. */
-  | { readonly t: 'unfetched'; readonly id: number; readonly url: string };
+  | { readonly t: 'unfetched'; readonly id: number; readonly url: string }
+  /** A call whose argument texts (JSON text, then strings sent apart) wait for an upload URL. */
+  | {
+      readonly t: 'upload';
+      readonly id: number;
+      readonly name: string;
+      readonly byteLengths: readonly number[];
+    }
+  /** A call whose arguments the isolated world could not send to their one-time URL: sent here instead. */
+  | { readonly t: 'unsent'; readonly url: string; readonly call: CallMessage };
 
 export type { BridgeConfig as MainWorldConfig } from '../../../../bridge/page/protocol';
 
@@ -71,6 +80,8 @@ export interface IsolatedHostApi {
    * UTF-8, one after another, in pieces at one-time loopback URLs, fetched in order.
    */
   replyFrom(id: number, urls: readonly string[], count: number): void;
+  /** Where the texts of the call `id`, announced in an upload message, are to be sent. */
+  uploadTo(id: number, url: string): void;
   permission(id: number, grant: boolean): void;
   handOver(data: string | null, targetOrigin: string, channelIds: readonly string[]): void;
   portPost(channelId: string, data: string | null): boolean;
