@@ -13,9 +13,8 @@ import {
   type WebViewController,
   type WebViewSettings,
 } from '../../src/core/platform/web_view';
-import { LARGE_REPLY_CHARS } from '../../src/bridge/host/handler_dispatch';
+import { LARGE_ARGUMENT_CHARS, LARGE_REPLY_CHARS } from '../../src/bridge/host/handler_dispatch';
 import { APART_STRING_CHARS, apartMarker } from '../../src/bridge/long_strings';
-import { LARGE_ARGUMENT_CHARS } from '../../src/hosts/desktop/web_view/page/argument_upload';
 import type { NavigationTrigger, PageDriver, WebViewHarness } from './web_view_harness';
 
 // Every kind of JSON escape, characters of two, three and four UTF-8 bytes, and a lone surrogate.

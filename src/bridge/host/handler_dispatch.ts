@@ -8,6 +8,13 @@ import { charsWithApart, parseWithApart, stringifyApart } from '../long_strings'
  */
 export const LARGE_REPLY_CHARS = 128 * 1024;
 
+/**
+ * Arguments larger than this (counted as replies are) leave the page by a side channel where the web
+ * view has one. In Chromium the upload's own round trips cost about what 192 Ki characters cost
+ * through the DevTools connection; above that it is quicker, at 10 MiB by more than half.
+ */
+export const LARGE_ARGUMENT_CHARS = 192 * 1024;
+
 export type HandlerOutcome =
   | {
       readonly ok: true;

@@ -5,7 +5,7 @@ import { webviewSettings } from '../../../src/core/pages/webview_view/webview_se
 import { ChromiumWebViewFactory } from '../../../src/hosts/desktop/web_view/chromium_web_view_factory';
 import { ChromiumWebViewController } from '../../../src/hosts/desktop/web_view/chromium_web_view_controller';
 import { ONE_TIME_UPLOAD_TTL_MS, OneTimeUploads } from '../../../src/hosts/desktop/web_view/one_time_uploads';
-import { LARGE_ARGUMENT_CHARS } from '../../../src/hosts/desktop/web_view/page/argument_upload';
+import { LARGE_ARGUMENT_CHARS } from '../../../src/bridge/host/handler_dispatch';
 import type { LaunchedChromium } from '../../../src/hosts/desktop/web_view/launcher';
 import { startTestPages, type TestPages } from '../../fixtures/web/test_pages_server';
 import { rawRequest } from '../../support/raw_http';

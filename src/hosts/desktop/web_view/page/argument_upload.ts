@@ -1,15 +1,9 @@
 // Our isolated world's end of a call with large arguments: their texts (the JSON text and the
 // strings sent apart) go to the host as UTF-8 in one loopback request, at a one-time URL the host
 // gives once it knows each text's byte length.
+import { LARGE_ARGUMENT_CHARS } from '../../../../bridge/host/handler_dispatch';
 import { charsWithApart } from '../../../../bridge/long_strings';
 import type { CallMessage } from '../../../../bridge/page/protocol';
-
-/**
- * Arguments longer than this (their JSON text, counted with the strings sent apart in it) go by
- * upload. Its own round trips cost about what 192 Ki characters cost through the DevTools
- * connection; above that the upload is quicker, at 10 MiB by more than half.
- */
-export const LARGE_ARGUMENT_CHARS = 192 * 1024;
 
 // Taken when the script starts, before any page script can replace them.
 const Encoder = TextEncoder;
