@@ -12,8 +12,11 @@ import { REPLY_TEXTS_HEADER } from './page/protocol';
 /** How long an offered reply waits to be fetched. */
 export const ONE_TIME_REPLY_TTL_MS = 30_000;
 
-/** Characters served by one fetch: about a millisecond of work at either end. */
-export const REPLY_PIECE_CHARS = 512 * 1024;
+/**
+ * Characters served by one fetch. Each fetch costs the page about 2 ms of its own, so smaller pieces
+ * slowed a 10 MiB reply by half; larger ones hold the page's thread longer as each ends.
+ */
+export const REPLY_PIECE_CHARS = 2 * 1024 * 1024;
 
 /** Characters `from` to `to` of the `index`-th text. */
 interface Segment {
