@@ -137,11 +137,10 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
       ...(options.echoLog ? { echo: options.echoLog } : {}),
     });
     held.add('the debug log', () => debugLog.close());
-    // Chromium starts first, as early as its profile and camera exist; the shell's own modules load
+    // Chromium starts first, as early as its profile exists; the shell's own modules load
     // and the rest is set up meanwhile. It keeps its place in the shutdown order all the same.
     const camera = new FakeCamera(join(layout.tools, 'camera.y4m'));
     await mkdir(layout.tools, { recursive: true });
-    await camera.prepare();
     const launching = launchChromium({
       executablePath: chromiumPath,
       userDataDir: layout.chromiumProfile,
@@ -155,7 +154,10 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
       userAgent: profile.userAgent,
       onError: (error) => debugLog.write({ message: 'Cookie journal failure', error }),
     });
-    // Its failure is taken where it is awaited; until then it must not count as unhandled.
+    // Chromium reads the camera's file only once a capture starts: it is written while the browser starts.
+    const cameraReady = camera.prepare();
+    // Their failures are taken where they are awaited; until then they must not count as unhandled.
+    cameraReady.catch(() => undefined);
     let chromiumStarted = false;
     launching.then(
       () => (chromiumStarted = true),
@@ -174,6 +176,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
       // Loading them at once would hold up Playwright's last steps before Chromium runs: the browser
       // is given a head start, which its own start (a few hundred ms) leaves room for.
       const loading = headStart(launching).then(() => import('./simulator_deferred'));
+      await cameraReady;
       await remoteConfig.start();
       // The simulator never probes the production resolvers, whatever the environment: only this listener.
       probeListener = await ProbeListener.start();
@@ -229,6 +232,8 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
       ...(options.headed ? { onWebViewClosed: () => void close() } : {}),
     });
     const { ui, screens, device, sms } = desktop;
+    // The page's own set-up runs in the browser while the app starts in Node.
+    desktop.webViews.openAhead();
     // Closed after the app stops, so that what the app was still writing lands first.
     held.add('the preferences', () => desktop.preferences.close());
     // The phone shows its home screen while the app is away.

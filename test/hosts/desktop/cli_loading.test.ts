@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
@@ -16,6 +16,10 @@ async function staticPackages(file: string, seen = new Set<string>()): Promise<S
       for (const name of await staticPackages(join(dirname(file), specifier), seen)) packages.add(name);
     } else packages.add(specifier);
   }
+  // A package loaded through require() as the module runs counts as well.
+  for (const [, name] of text.matchAll(/createRequire\(.*?\)\(["']([^"']+)["']\)/gu)) {
+    if (name !== undefined) packages.add(name);
+  }
   return packages;
 }
 
@@ -26,5 +30,9 @@ describe('the built command line', () => {
       'commander',
       'zod',
     ]);
+    // The scan does see the driver where it is loaded: with the simulator's own module.
+    const simulator = (await readdir(dist)).find((name) => /^simulator-\w+\.js$/u.test(name));
+    expect(simulator).toBeDefined();
+    expect(await staticPackages(join(dist, simulator!))).toContain('playwright-core');
   });
 });

@@ -25,6 +25,7 @@ export class ChromiumWebViewFactory implements WebViewFactory {
   private readonly controllers = new Set<ChromiumWebViewController>();
   private readonly unanswered: UnansweredNames | null;
   private readonly windows: Pick<PhoneWindows, 'open' | 'keepWindowAfter'>;
+  private ahead: Promise<Page | null> | null = null;
 
   constructor(
     context: BrowserContext,
@@ -36,9 +37,22 @@ export class ChromiumWebViewFactory implements WebViewFactory {
     this.windows = options.windows ?? new PhoneWindows(context);
   }
 
+  /**
+   * Opens the next web view's page and readies it (the native screens' layer) now, while the app
+   * still starts: the first web view then finds its page ready instead of waiting for it on its
+   * way to the first load. A failure is reported, and the web view opens a page of its own.
+   */
+  openAhead(): void {
+    this.ahead ??= this.openPage().catch((error: unknown) => {
+      this.reportError(error);
+      return null;
+    });
+  }
+
   async create(creation: WebViewCreation): Promise<WebViewController> {
-    const page = await this.windows.open();
-    await this.options.onPageCreated?.(page);
+    const ahead = await this.ahead;
+    this.ahead = null;
+    const page = ahead && !ahead.isClosed() ? ahead : await this.openPage();
     const controller = await ChromiumWebViewController.create(page, creation, {
       ...(this.options.safeAreaInsets ? { safeAreaInsets: this.options.safeAreaInsets } : {}),
       reportError: this.reportError,
@@ -51,6 +65,12 @@ export class ChromiumWebViewFactory implements WebViewFactory {
       if (this.controllers.delete(controller)) this.options.onClosedFromOutside?.();
     });
     return controller;
+  }
+
+  private async openPage(): Promise<Page> {
+    const page = await this.windows.open();
+    await this.options.onPageCreated?.(page);
+    return page;
   }
 
   /** The newest web view's page, once there is one: the home page builds the web view after its start. */

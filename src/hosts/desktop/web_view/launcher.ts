@@ -1,13 +1,19 @@
 // Launches Debian's Chromium as the phone's web engine: a persistent profile (cookies survive a
 // restart), a portrait phone, and guards that keep every request on loopback.
-import { chromium, type BrowserContext } from 'playwright-core';
+import type * as Playwright from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { chmod, mkdir, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import { delimiter, join } from 'node:path';
 import { existsSync } from 'node:fs';
 import { CookieChanges } from './cookie_changes';
 import { CookieJournal } from './cookie_journal';
 import { appWindowFlags, PhoneWindows } from './phone_window';
 import { keepProfileFromRecordingBrowsing } from './profile_privacy';
+
+// Required, not imported: an import of a CommonJS package has Node scan its whole source for the
+// names it exports first, which for playwright-core costs a few hundred ms of every start.
+const { chromium } = createRequire(import.meta.url)('playwright-core') as typeof Playwright;
 
 export interface SafeAreaInsets {
   readonly top: number;
