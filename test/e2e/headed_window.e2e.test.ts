@@ -232,11 +232,14 @@ describe.skipIf(!tools.ok)(
         )
         .toBe(true);
       await expect.poll(() => running.screens.describe().surface, { timeout: 15_000 }).toBe('webView');
+      const rebuilt = running.webViews.currentPage()!;
+      // Its first load may still be under way: the call goes to the app's document, once it is there.
+      await rebuilt.waitForFunction(() => location.protocol === 'http:' && 'tarvo' in window);
       const [app] = await allOverThePhone(1);
 
       // Closing the app's window by hand quits, though a browser window is still open above it.
       await callHandler(
-        running.webViews.currentPage()!,
+        rebuilt,
         'openInAppBrowser',
         JSON.stringify({ url: browserUrl, displayToolbar: false }),
       );
