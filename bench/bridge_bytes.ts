@@ -166,7 +166,7 @@ async function portBytes(view: BenchView): Promise<void> {
  * the same string to Node and answered from there, and against the page's own loopback upload of
  * the same string to a plain server that decodes it and answers its length.
  */
-async function largeArguments(view: BenchView): Promise<void> {
+export async function largeArguments(view: BenchView): Promise<void> {
   const { controller, page, cdp } = view;
   controller.addJavaScriptHandler('argLength', ([text]) => (typeof text === 'string' ? text.length : -1));
   cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
