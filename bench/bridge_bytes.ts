@@ -164,7 +164,8 @@ async function portBytes(view: BenchView): Promise<void> {
 /**
  * Page-to-shell bytes: a call carrying one long string argument against a bare binding carrying
  * the same string to Node and answered from there, and against the page's own loopback upload of
- * the same string to a plain server that decodes it and answers its length.
+ * the same string to a plain server that decodes it and answers its length (as a Blob: the page's
+ * quickest body, where a string or bytes are copied into the DevTools events).
  */
 export async function largeArguments(view: BenchView): Promise<void> {
   const { controller, page, cdp } = view;
@@ -184,7 +185,7 @@ export async function largeArguments(view: BenchView): Promise<void> {
     window.__bareArgReply = (length) => settle(length);
     window.__bareArgCall = (text) => new Promise((resolve) => { settle = resolve; __bareArg(text); });
     window.__uploadCall = (text) =>
-      fetch(${JSON.stringify(view.sink)}, { method: 'POST', body: text }).then((r) => r.text()).then(Number);
+      fetch(${JSON.stringify(view.sink)}, { method: 'POST', body: new Blob([text]) }).then((r) => r.text()).then(Number);
   })()`);
   for (const size of [MiB, 10 * MiB]) {
     // Two-, three- and four-byte characters, as a text of the page may hold.

@@ -25,7 +25,7 @@ import { CrossSiteFrames } from './cross_site_frames';
 import type { ExecutionContextInfo } from './execution_contexts';
 import type { SafeAreaInsets } from './launcher';
 import { OneTimeReplies } from './one_time_replies';
-import { OneTimeUploads } from './one_time_uploads';
+import { OneTimeUploads, type ExpectedUpload } from './one_time_uploads';
 import { PageWorld, returnedValue } from './page_world';
 import { PermissionGranter } from './permission_granter';
 import { DocumentResponses } from './document_responses';
@@ -351,7 +351,14 @@ export class ChromiumWebViewController implements WebViewController {
   ): Promise<void> {
     // A frame of another origin is refused without an answer, as its calls are.
     if (!this.bridge.admits(context.origin)) return;
-    const upload = await this.largeArguments.expect(byteLengths, context.origin, context.id);
+    let upload: ExpectedUpload;
+    try {
+      upload = await this.largeArguments.expect(byteLengths, context.origin, context.id);
+    } catch (error) {
+      // No upload server, or an announcement it refuses: the call fails rather than hang.
+      await this.callIsolated(context.id, 'reply', id, false, failureText(error));
+      return;
+    }
     upload.texts
       .then(
         (texts) => {

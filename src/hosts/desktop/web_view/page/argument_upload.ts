@@ -26,8 +26,9 @@ export async function sendTexts(
   url: string,
   texts: readonly Uint8Array<ArrayBuffer>[],
 ): Promise<void> {
-  // No content type: a plain cross-origin POST, with no preflight request before it.
-  const body = texts.length === 1 ? texts[0]! : new BlobCtor(texts.slice());
+  // No content type: a plain cross-origin POST, with no preflight request before it. Always a Blob:
+  // measured here, 10 MiB took 0.2 s as a Blob body and 0.8-0.9 s as bytes or as a string.
+  const body = new BlobCtor(texts.slice());
   const response = await fetchOnce(url, {
     method: 'POST',
     body,
