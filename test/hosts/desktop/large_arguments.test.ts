@@ -1,15 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { request } from 'node:http';
 import type { Page } from 'playwright-core';
-import { webviewSettings } from '../../../src/core/pages/webview_view/webview_settings';
-import { ChromiumWebViewFactory } from '../../../src/hosts/desktop/web_view/chromium_web_view_factory';
-import { ChromiumWebViewController } from '../../../src/hosts/desktop/web_view/chromium_web_view_controller';
 import { ONE_TIME_UPLOAD_TTL_MS, OneTimeUploads } from '../../../src/hosts/desktop/web_view/one_time_uploads';
 import { LARGE_ARGUMENT_CHARS } from '../../../src/bridge/host/handler_dispatch';
-import type { LaunchedChromium } from '../../../src/hosts/desktop/web_view/launcher';
-import { startTestPages, type TestPages } from '../../fixtures/web/test_pages_server';
+import type { ChromiumWebViewController } from '../../../src/hosts/desktop/web_view/chromium_web_view_controller';
+import { bridgeViews } from '../../support/bridge_views';
 import { rawRequest } from '../../support/raw_http';
-import { launchTestChromium } from '../../support/test_chromium';
 
 const ORIGIN = 'http://127.0.0.1:4100';
 // Texts that meet at 4-byte characters, one led by a byte order mark, with every JSON escape.
@@ -93,17 +89,22 @@ describe('one-time upload URLs', () => {
     await expect(texts).rejects.toThrow(/not UTF-8/);
   });
 
-  it('fails the call when the upload is cut off part-way', async () => {
-    const { url, texts } = await expecting([1000]);
-    const cut = request({
+  /** A request that announces 1000 bytes and sends 400 of them; `then` runs once they are written. */
+  function partialPost(url: URL, then: (sent: ReturnType<typeof request>) => void): void {
+    const sent = request({
       host: '127.0.0.1',
       port: Number(url.port),
       method: 'POST',
       path: url.pathname,
       headers: { origin: ORIGIN, 'content-length': '1000' },
     });
-    cut.on('error', () => undefined);
-    cut.write('x'.repeat(400), () => cut.destroy());
+    sent.on('error', () => undefined);
+    sent.write('x'.repeat(400), () => then(sent));
+  }
+
+  it('fails the call when the upload is cut off part-way', async () => {
+    const { url, texts } = await expecting([1000]);
+    partialPost(url, (sent) => sent.destroy());
     await expect(texts).rejects.toThrow(/cut off/);
   });
 
@@ -111,18 +112,10 @@ describe('one-time upload URLs', () => {
     const u = new OneTimeUploads(50);
     uploads.push(u);
     const upload = await u.expect([1000], ORIGIN, 7);
-    const url = new URL(upload.url);
-    const stalled = request({
-      host: '127.0.0.1',
-      port: Number(url.port),
-      method: 'POST',
-      path: url.pathname,
-      headers: { origin: ORIGIN, 'content-length': '1000' },
-    });
-    stalled.on('error', () => undefined);
-    stalled.write('x'.repeat(400));
+    let stalled: ReturnType<typeof request> | undefined;
+    partialPost(new URL(upload.url), (sent) => (stalled = sent));
     await expect(upload.texts).rejects.toThrow(/stopped arriving/);
-    stalled.destroy();
+    stalled?.destroy();
   });
 
   it('fails the call when no upload comes in time', async () => {
@@ -168,35 +161,7 @@ describe('one-time upload URLs', () => {
 });
 
 describe('large arguments in Chromium', () => {
-  let pages: TestPages;
-  let browser: LaunchedChromium;
-  let factory: ChromiumWebViewFactory;
-  const reported: unknown[] = [];
-
-  beforeAll(async () => {
-    pages = await startTestPages();
-    browser = await launchTestChromium('tarvo-large-arguments-');
-    factory = new ChromiumWebViewFactory(browser.context, { reportError: (e) => void reported.push(e) });
-  });
-  afterAll(async () => {
-    await browser.close();
-    await pages.close();
-    expect(reported).toEqual([]);
-  });
-
-  async function open(path: string): Promise<{ controller: ChromiumWebViewController; page: Page }> {
-    let loaded!: () => void;
-    const load = new Promise<void>((resolve) => (loaded = resolve));
-    const controller = await factory.create({
-      key: path,
-      initialUrl: pages.url('app', path),
-      callbacks: { onLoadStop: () => loaded() },
-      settings: webviewSettings([pages.origin('app')], 'tarvo'),
-    });
-    await load;
-    if (!(controller instanceof ChromiumWebViewController)) throw new Error('not a Chromium web view');
-    return { controller, page: controller.page };
-  }
+  const { open, dispose } = bridgeViews('tarvo-large-arguments-');
 
   /** The call's outcome as the page sees it; the text is made in the page, `length` characters. */
   const callWith = (page: Page, length: number) =>
@@ -232,7 +197,7 @@ describe('large arguments in Chromium', () => {
     expect(await callWith(page, atThreshold + 1)).toEqual({ resolved: 3 });
     expect(uploaded).toHaveLength(1);
     expect(calls).toEqual([atThreshold, 3, atThreshold + 1]);
-    await factory.dispose(controller);
+    await dispose(controller);
   });
 
   it('still answers a page whose policy forbids every connection', async () => {
@@ -240,7 +205,7 @@ describe('large arguments in Chromium', () => {
     const calls = lengthHandler(controller);
     expect(await callWith(page, 2 * LARGE_ARGUMENT_CHARS)).toEqual({ resolved: 1 });
     expect(calls).toEqual([2 * LARGE_ARGUMENT_CHARS]);
-    await factory.dispose(controller);
+    await dispose(controller);
   });
 
   it('sends the arguments the usual way when the upload cannot begin, and runs the handler once', async () => {
@@ -249,7 +214,7 @@ describe('large arguments in Chromium', () => {
     const calls = lengthHandler(controller);
     expect(await callWith(page, 2 * LARGE_ARGUMENT_CHARS)).toEqual({ resolved: 1 });
     expect(calls).toEqual([2 * LARGE_ARGUMENT_CHARS]);
-    await factory.dispose(controller);
+    await dispose(controller);
   });
 
   it('fails the call with a clear error when the upload arrives cut, and never runs the handler', async () => {
@@ -263,6 +228,6 @@ describe('large arguments in Chromium', () => {
       rejected: "The call's arguments were not the size announced",
     });
     expect(calls).toEqual([]);
-    await factory.dispose(controller);
+    await dispose(controller);
   });
 });

@@ -1,11 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
-import { webviewSettings } from '../../../src/core/pages/webview_view/webview_settings';
 import { LARGE_REPLY_CHARS } from '../../../src/bridge/host/handler_dispatch';
-import { ChromiumWebViewFactory } from '../../../src/hosts/desktop/web_view/chromium_web_view_factory';
-import { ChromiumWebViewController } from '../../../src/hosts/desktop/web_view/chromium_web_view_controller';
 import {
   ONE_TIME_REPLY_TTL_MS,
   OneTimeReplies,
@@ -14,10 +11,8 @@ import {
 import { REPLY_TEXTS_HEADER } from '../../../src/hosts/desktop/web_view/page/protocol';
 import { fetchReplyParts, inOwnBuffer } from '../../../src/hosts/desktop/web_view/page/reply_fetch';
 import { ReplyAssembly } from '../../../src/hosts/desktop/web_view/page/reply_assembly';
-import type { LaunchedChromium } from '../../../src/hosts/desktop/web_view/launcher';
-import { startTestPages, type TestPages } from '../../fixtures/web/test_pages_server';
+import { bridgeViews } from '../../support/bridge_views';
 import { rawRequest } from '../../support/raw_http';
-import { launchTestChromium } from '../../support/test_chromium';
 
 const ORIGIN = 'http://127.0.0.1:4100';
 
@@ -172,35 +167,7 @@ describe('one-time reply URLs', () => {
 });
 
 describe('large replies in Chromium', () => {
-  let pages: TestPages;
-  let browser: LaunchedChromium;
-  let factory: ChromiumWebViewFactory;
-  const reported: unknown[] = [];
-
-  beforeAll(async () => {
-    pages = await startTestPages();
-    browser = await launchTestChromium('tarvo-large-replies-');
-    factory = new ChromiumWebViewFactory(browser.context, { reportError: (e) => void reported.push(e) });
-  });
-  afterAll(async () => {
-    await browser.close();
-    await pages.close();
-    expect(reported).toEqual([]);
-  });
-
-  async function open(path: string): Promise<{ controller: ChromiumWebViewController; page: Page }> {
-    let loaded!: () => void;
-    const load = new Promise<void>((resolve) => (loaded = resolve));
-    const controller = await factory.create({
-      key: path,
-      initialUrl: pages.url('app', path),
-      callbacks: { onLoadStop: () => loaded() },
-      settings: webviewSettings([pages.origin('app')], 'tarvo'),
-    });
-    await load;
-    if (!(controller instanceof ChromiumWebViewController)) throw new Error('not a Chromium web view');
-    return { controller, page: controller.page };
-  }
+  const { open, dispose } = bridgeViews('tarvo-large-replies-');
 
   const call = (page: Page, name: string) =>
     page.evaluate<unknown>(`tarvo.callHandler(${JSON.stringify(name)})`);
@@ -219,7 +186,7 @@ describe('large replies in Chromium', () => {
     expect(fetched).toEqual([]);
     expect(await call(page, 'large')).toBe(large);
     expect(fetched).toHaveLength(1);
-    await factory.dispose(controller);
+    await dispose(controller);
   });
 
   it('still answers a page whose policy forbids every connection', async () => {
@@ -227,7 +194,7 @@ describe('large replies in Chromium', () => {
     const large = 'l'.repeat(2 * LARGE_REPLY_CHARS);
     controller.addJavaScriptHandler('large', () => large);
     expect(await call(page, 'large')).toBe(large);
-    await factory.dispose(controller);
+    await dispose(controller);
   });
 
   it('sends a large reply the usual way when a later piece fails', async () => {
@@ -240,7 +207,7 @@ describe('large replies in Chromium', () => {
     controller.addJavaScriptHandler('large', () => large);
     expect(await call(page, 'large')).toEqual(large);
     expect(pieces).toBeGreaterThan(2);
-    await factory.dispose(controller);
+    await dispose(controller);
   });
 
   it('sends a large reply the usual way when its fetch fails', async () => {
@@ -249,6 +216,6 @@ describe('large replies in Chromium', () => {
     const large = { data: 'l'.repeat(2 * LARGE_REPLY_CHARS) };
     controller.addJavaScriptHandler('large', () => large);
     expect(await call(page, 'large')).toEqual(large);
-    await factory.dispose(controller);
+    await dispose(controller);
   });
 });

@@ -4,9 +4,8 @@
 // (its JSON text and the strings sent apart) served one after another as UTF-8, in pieces of their
 // own fetch each: the engine's work at the end of a body grows with the body, and on one whole reply
 // it held the page's thread for tens of milliseconds, in which no other call was answered.
-import { randomBytes } from 'node:crypto';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { LoopbackServer, fromCaller, newToken, tokenOf } from './one_time_urls';
 import { REPLY_TEXTS_HEADER } from './page/protocol';
 
 /** How long an offered reply waits to be fetched. */
@@ -66,17 +65,16 @@ function piecesOf(texts: readonly string[]): Segment[][] {
 export class OneTimeReplies {
   /** Every piece's token, to the reply it belongs to. */
   private readonly offered = new Map<string, Offered>();
-  private server: Promise<{ server: Server; base: string }> | null = null;
-  private closed = false;
+  private readonly server = new LoopbackServer('reply', (request, response) => this.serve(request, response));
 
   /**
    * One-time URLs, in order, that serve `texts` (each well-formed) to `origin`, each URL once; the
    * reply is dropped unread after the TTL.
    */
   async offer(texts: readonly string[], origin: string, owner: number): Promise<string[]> {
-    const { base } = await this.listening();
+    const base = await this.server.base();
     const pieces = piecesOf(texts).map((segments) => ({
-      token: randomBytes(32).toString('hex'),
+      token: newToken(),
       segments,
       served: false,
     }));
@@ -97,7 +95,7 @@ export class OneTimeReplies {
    * piece was served, or the reply expired.
    */
   take(url: string, owner: number): readonly string[] | null {
-    const token = this.tokenOf(url);
+    const token = tokenOf(url);
     const entry = token === null ? undefined : this.offered.get(token);
     if (!entry || entry.owner !== owner) return null;
     this.drop(entry);
@@ -105,18 +103,8 @@ export class OneTimeReplies {
   }
 
   async close(): Promise<void> {
-    this.closed = true;
     for (const entry of new Set(this.offered.values())) this.drop(entry);
-    const started = this.server;
-    this.server = null;
-    if (!started) return;
-    const { server } = await started;
-    await new Promise<void>((resolve) => server.close(() => resolve()));
-  }
-
-  private tokenOf(url: string): string | null {
-    const match = /\/([0-9a-f]{64})$/.exec(url);
-    return match?.[1] ?? null;
+    await this.server.close();
   }
 
   private drop(entry: Offered): void {
@@ -124,34 +112,12 @@ export class OneTimeReplies {
     for (const { token } of entry.pieces) this.offered.delete(token);
   }
 
-  private listening(): Promise<{ server: Server; base: string }> {
-    if (this.closed) return Promise.reject(new Error('The reply server is closed'));
-    this.server ??= new Promise((resolve, reject) => {
-      const server = createServer((request, response) => this.serve(request, response));
-      server.once('error', reject);
-      server.listen(0, '127.0.0.1', () => {
-        const { port } = server.address() as AddressInfo;
-        resolve({ server, base: `http://127.0.0.1:${port}` });
-      });
-    });
-    return this.server;
-  }
-
   private serve(request: IncomingMessage, response: ServerResponse): void {
-    const token = this.tokenOf(request.url ?? '');
+    const token = tokenOf(request.url ?? '');
     const entry = token === null ? undefined : this.offered.get(token);
     const piece = entry?.pieces.find((candidate) => candidate.token === token);
-    const origin = request.headers.origin;
-    const port = (request.socket.localPort ?? 0).toString();
     // Only the calling origin's own fetch, addressed to this loopback server (no rebound name).
-    if (
-      !entry ||
-      !piece ||
-      piece.served ||
-      request.method !== 'GET' ||
-      origin !== entry.origin ||
-      request.headers.host !== `127.0.0.1:${port}`
-    ) {
+    if (!entry || !piece || piece.served || request.method !== 'GET' || !fromCaller(request, entry.origin)) {
       response.writeHead(404, { 'cache-control': 'no-store' }).end();
       return;
     }

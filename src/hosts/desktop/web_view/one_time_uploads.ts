@@ -3,9 +3,8 @@
 // the host expects them at a URL with an unguessable token, from the one origin that made the call,
 // over loopback only, once. The texts arrive as UTF-8, one after another, in one request body.
 import { isUtf8 } from 'node:buffer';
-import { randomBytes } from 'node:crypto';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { LoopbackServer, fromCaller, newToken, tokenOf } from './one_time_urls';
 
 /** How long an announced upload waits for its request. */
 export const ONE_TIME_UPLOAD_TTL_MS = 30_000;
@@ -38,8 +37,9 @@ const isByteLength = (length: unknown): length is number =>
 
 export class OneTimeUploads {
   private readonly expected = new Map<string, Expected>();
-  private server: Promise<{ server: Server; base: string }> | null = null;
-  private closed = false;
+  private readonly server = new LoopbackServer('upload', (request, response) =>
+    this.serve(request, response),
+  );
 
   /** `stallMs`: how long an upload under way may send nothing (a socket timer, which no fake clock runs). */
   constructor(private readonly stallMs = UPLOAD_STALL_MS) {}
@@ -49,8 +49,8 @@ export class OneTimeUploads {
     if (byteLengths.length === 0 || !byteLengths.every(isByteLength)) {
       throw new Error('An upload announces the byte length of each of its texts');
     }
-    const { base } = await this.listening();
-    const token = randomBytes(32).toString('hex');
+    const base = await this.server.base();
+    const token = newToken();
     let settle!: Pick<Expected, 'resolve' | 'reject'>;
     const texts = new Promise<string[] | null>((resolve, reject) => (settle = { resolve, reject }));
     const expiry = setTimeout(
@@ -68,7 +68,7 @@ export class OneTimeUploads {
    * settle as null); false once it has begun (it then settles by itself) or is gone.
    */
   withdraw(url: string, owner: number): boolean {
-    const token = this.tokenOf(url);
+    const token = tokenOf(url);
     const entry = token === null ? undefined : this.expected.get(token);
     if (token === null || !entry || entry.owner !== owner) return false;
     this.take(token)?.resolve(null);
@@ -76,19 +76,8 @@ export class OneTimeUploads {
   }
 
   async close(): Promise<void> {
-    this.closed = true;
     for (const token of [...this.expected.keys()]) this.fail(token, 'The page is gone');
-    const started = this.server;
-    this.server = null;
-    if (!started) return;
-    const { server } = await started;
-    server.closeAllConnections();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
-  }
-
-  private tokenOf(url: string): string | null {
-    const match = /\/([0-9a-f]{64})$/.exec(url);
-    return match?.[1] ?? null;
+    await this.server.close();
   }
 
   /** Takes the entry out: its token is good no more. */
@@ -104,31 +93,10 @@ export class OneTimeUploads {
     this.take(token)?.reject(new Error(reason));
   }
 
-  private listening(): Promise<{ server: Server; base: string }> {
-    if (this.closed) return Promise.reject(new Error('The upload server is closed'));
-    this.server ??= new Promise((resolve, reject) => {
-      const server = createServer((request, response) => this.serve(request, response));
-      server.once('error', reject);
-      server.listen(0, '127.0.0.1', () => {
-        const { port } = server.address() as AddressInfo;
-        resolve({ server, base: `http://127.0.0.1:${port}` });
-      });
-    });
-    return this.server;
-  }
-
   private serve(request: IncomingMessage, response: ServerResponse): void {
-    const token = this.tokenOf(request.url ?? '');
+    const token = tokenOf(request.url ?? '');
     const waiting = token === null ? undefined : this.expected.get(token);
-    const port = (request.socket.localPort ?? 0).toString();
-    // Only the calling origin's own request, addressed to this loopback server (no rebound name).
-    if (
-      token === null ||
-      !waiting ||
-      request.method !== 'POST' ||
-      request.headers.origin !== waiting.origin ||
-      request.headers.host !== `127.0.0.1:${port}`
-    ) {
+    if (token === null || !waiting || request.method !== 'POST' || !fromCaller(request, waiting.origin)) {
       response.writeHead(404, { 'cache-control': 'no-store' }).end();
       request.resume();
       return;
