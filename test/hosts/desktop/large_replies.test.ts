@@ -58,10 +58,13 @@ describe('one-time reply URLs', () => {
     ['no origin (not a page)', {}, 'GET'],
     ['a rebound name as the host', { origin: ORIGIN, host: 'evil.example:80' }, 'GET'],
     ['another method', { origin: ORIGIN }, 'POST'],
-  ])('refuses %s without using the reply up', async (_case, headers, method) => {
-    const { url } = await offered();
-    expect((await get(url, headers, method)).status).toBe(404);
-    expect((await get(url)).status).toBe(200);
+  ])('refuses %s without using the reply up, at every piece', async (_case, headers, method) => {
+    const { urls } = await offered(['[0]', 'p'.repeat(REPLY_PIECE_CHARS)]);
+    expect(urls).toHaveLength(2);
+    for (const url of urls.map((href) => new URL(href))) {
+      expect((await get(url, headers, method)).status).toBe(404);
+      expect((await get(url)).status).toBe(200);
+    }
   });
 
   it('refuses a guessed token', async () => {
