@@ -55,6 +55,8 @@ const listeners = new Map<string, MessagePort>();
 
 const hostApi: IsolatedHostApi = {
   reply(id, ok, value, apart) {
+    // Answered before its upload could begin (the host could not take one): nothing is left to send.
+    uploads.delete(id);
     postToMain(apart ? { t: 'reply', id, ok, v: value, apart } : { t: 'reply', id, ok, v: value });
   },
   replyFrom(id, urls, count) {
