@@ -1,16 +1,26 @@
-import { CliUsageError, parseCommandLine } from './cli/args';
-import { runControlCommand } from './cli/run_control_command';
+import type { CliCommand } from './cli/args';
+import { plainRunOptions } from './cli/plain_run';
+import { CliUsageError } from './cli/run_options';
 import { startupProblem } from './startup_problems';
 
-// Only the command line and the control client are loaded up front: a command that talks to a
-// running simulator answers without loading the simulator itself.
+// A plain start reads its options without the full command line, whose parser and operation
+// registry would stand before Chromium's launch; a command that talks to a running simulator loads
+// the command line and the control client, never the simulator itself.
+async function commandLine(argv: readonly string[]): Promise<CliCommand> {
+  const plain = plainRunOptions(argv, process.cwd());
+  if (plain !== null) return { kind: 'run', options: plain };
+  const { parseCommandLine } = await import('./cli/args');
+  return parseCommandLine(argv);
+}
+
 async function main(): Promise<number> {
-  const command = parseCommandLine(process.argv.slice(2));
+  const command = await commandLine(process.argv.slice(2));
   if (command.kind === 'help') {
     process.stdout.write(command.text);
     return 0;
   }
   if (command.kind === 'control') {
+    const { runControlCommand } = await import('./cli/run_control_command');
     process.stdout.write(`${await runControlCommand(command.command)}\n`);
     return 0;
   }

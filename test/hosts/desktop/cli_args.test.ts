@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CliUsageError, parseCommandLine } from '../../../src/hosts/desktop/cli/args';
+import { plainRunOptions } from '../../../src/hosts/desktop/cli/plain_run';
 
 const cwd = '/home/dev/shell';
 const defaults = {
@@ -151,5 +152,45 @@ describe('parseCommandLine', () => {
   ])('rejects %j', (argv, message) => {
     expect(() => parseCommandLine(argv, cwd)).toThrow(CliUsageError);
     expect(() => parseCommandLine(argv, cwd)).toThrow(message);
+  });
+});
+
+describe('plainRunOptions', () => {
+  // The entry point takes its answer in place of the full parser's: it must be the same, or none.
+  it.each([
+    [[]],
+    [['--env', 'production', '--headed']],
+    [['--env=stage', '--reset', '--verbose']],
+    [['--base-url', 'http://127.0.0.1:4000/app', '--demo-port', '3005']],
+    [['--data-dir=/tmp/sim', '--locale', 'pl_PL', '--control-port', '0']],
+    [['--chromium', '/opt/chromium/chrome', '--app-origin', 'https://web.test/']],
+    [['--profile', 'docs/examples/ios-profile.json', '--headed', '--headed']],
+    [['--control-port', '3200', '--control-port', '3300']],
+  ])('reads %j as the full parser does', (argv) => {
+    expect(plainRunOptions(argv, cwd)).toEqual(
+      (parseCommandLine(argv, cwd) as { kind: 'run'; options: unknown }).options,
+    );
+  });
+
+  it.each([
+    [['url']],
+    [['--help']],
+    [['-h']],
+    [['--version']],
+    [['-v']],
+    [['doctor']],
+    [['--headless']],
+    [['--env', 'prod']],
+    [['--env']],
+    [['--headed=yes']],
+    [['--base-url', 'localhost:3000']],
+    [['--base-url', '--headed']],
+    [['--chromium', '']],
+    [['--locale', 'x']],
+    [['--demo-port', '0']],
+    [['--', '--headed']],
+    [['--reset', 'quit']],
+  ])('leaves %j to the full parser', (argv) => {
+    expect(plainRunOptions(argv, cwd)).toBeNull();
   });
 });

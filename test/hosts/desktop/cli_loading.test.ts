@@ -23,16 +23,20 @@ async function staticPackages(file: string, seen = new Set<string>()): Promise<S
   return packages;
 }
 
+/** The built module that esbuild split out for `entry` (its name and a content hash). */
+async function chunkOf(entry: string): Promise<string> {
+  const name = (await readdir(dist)).find((file) => new RegExp(`^${entry}-\\w+\\.js$`, 'u').test(file));
+  expect(name, `the chunk of ${entry}`).toBeDefined();
+  return join(dist, name!);
+}
+
+const packagesOnly = (names: Set<string>) => [...names].filter((name) => !name.startsWith('node:')).sort();
+
 describe('the built command line', () => {
-  it('loads no browser driver until it runs the simulator', async () => {
-    const packages = await staticPackages(join(dist, 'simulator.js'));
-    expect([...packages].filter((name) => name.startsWith('node:') === false).sort()).toEqual([
-      'commander',
-      'zod',
-    ]);
+  it('loads no package for a plain start, the parser for a command, the browser driver only with the simulator', async () => {
+    expect(packagesOnly(await staticPackages(join(dist, 'simulator.js')))).toEqual([]);
+    expect(packagesOnly(await staticPackages(await chunkOf('args')))).toEqual(['commander', 'zod']);
     // The scan does see the driver where it is loaded: with the simulator's own module.
-    const simulator = (await readdir(dist)).find((name) => /^simulator-\w+\.js$/u.test(name));
-    expect(simulator).toBeDefined();
-    expect(await staticPackages(join(dist, simulator!))).toContain('playwright-core');
+    expect(await staticPackages(await chunkOf('simulator'))).toContain('playwright-core');
   });
 });
