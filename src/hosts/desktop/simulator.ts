@@ -26,7 +26,6 @@ import type { NotificationCenter } from './device/notification_center';
 import { FileCrashReporting } from './logs/crash_reports_file';
 import { FileDebugLog } from './logs/debug_log_file';
 import { NodeErrorGuard } from './node_error_guard';
-import { loadDeviceProfile, withLocale } from './profile/load_profile';
 import { FileRemoteConfig } from './remote_config/remote_config_file';
 import type { DesktopScreens } from './screens/desktop_screens';
 import { ShutdownSequence } from './shutdown_sequence';
@@ -90,8 +89,13 @@ const placeholderFirebase = {
  */
 export async function startSimulator(options: SimulatorOptions): Promise<Simulator> {
   const print = options.print ?? ((line: string) => process.stdout.write(`${line}\n`));
-  let profile = options.profile ? await loadDeviceProfile(options.profile) : defaultProfileFor('android');
-  if (options.locale) profile = withLocale(profile, options.locale);
+  let profile = defaultProfileFor('android');
+  // The profile's checks (and zod with them) load only for a profile or a locale given.
+  if (options.profile || options.locale) {
+    const { loadDeviceProfile, withLocale } = await import('./profile/load_profile');
+    if (options.profile) profile = await loadDeviceProfile(options.profile);
+    if (options.locale) profile = withLocale(profile, options.locale);
+  }
 
   const environment = Environment.byName(options.environment);
   const envConfig = appConfigFor(environment);

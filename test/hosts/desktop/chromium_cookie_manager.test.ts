@@ -147,10 +147,12 @@ describe('the Chromium cookie manager', () => {
 
   it('looks again once a cookie of its answer has expired', async () => {
     clock = Date.now();
-    await context.addCookies([{ name: 'E', value: 'brief', url, expires: Math.floor(clock / 1000) + 1 }]);
+    // Two seconds at the least: a loaded machine must still see the cookie before it expires.
+    const expires = Math.floor(clock / 1000) + 3;
+    await context.addCookies([{ name: 'E', value: 'brief', url, expires }]);
     clock += COOKIE_ANSWER_MAX_AGE_MS;
     await settled('E', 'brief');
-    await new Promise((resolve) => setTimeout(resolve, 1100));
+    await new Promise((resolve) => setTimeout(resolve, expires * 1000 - Date.now() + 100));
     clock = Date.now();
     expect(await manager.getCookie(url, 'E')).toBeNull();
   });

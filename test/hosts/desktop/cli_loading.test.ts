@@ -33,10 +33,13 @@ async function chunkOf(entry: string): Promise<string> {
 const packagesOnly = (names: Set<string>) => [...names].filter((name) => !name.startsWith('node:')).sort();
 
 describe('the built command line', () => {
-  it('loads no package for a plain start, the parser for a command, the browser driver only with the simulator', async () => {
+  it('loads no package for a plain start, the parser for a command, the browser driver only with the simulator and zod only after its launch', async () => {
     expect(packagesOnly(await staticPackages(join(dist, 'simulator.js')))).toEqual([]);
     expect(packagesOnly(await staticPackages(await chunkOf('args')))).toEqual(['commander', 'zod']);
-    // The scan does see the driver where it is loaded: with the simulator's own module.
-    expect(await staticPackages(await chunkOf('simulator'))).toContain('playwright-core');
+    // The scan does see the driver where it is loaded: with the simulator's own module. zod comes
+    // with the modules loaded while Chromium starts, not before its launch.
+    const simulator = await staticPackages(await chunkOf('simulator'));
+    expect(simulator).toContain('playwright-core');
+    expect(simulator).not.toContain('zod');
   });
 });

@@ -1,4 +1,4 @@
-import { operationGroups, type OperationGroup } from './operation_definition';
+import { operationGroups, type OperationGroup } from './operation_groups';
 import type { OperationInfo } from './control_server';
 
 /** What the dev menu shows live, each read by its operation once a second. */

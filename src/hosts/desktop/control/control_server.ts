@@ -5,7 +5,10 @@ import { toDisposable, type Disposable } from '../../../core/bloc/disposable';
 import { HttpError, readJsonBody, sendHttpError, sendJson, sendText } from '../../../http/json_http';
 import { messageOf } from '../logs/error_text';
 import { controlPageHtml, controlPageScript } from './control_page';
-import { bodyErrorMap, issuesText, type OperationGroup } from './operation_definition';
+// The checks' wording comes from where the schemas' own module gets it: this server is listening
+// before zod and the operation registry are loaded.
+import { houseErrorMap as bodyErrorMap, issuesText } from '../schema_issues';
+import type { OperationGroup } from './operation_groups';
 
 export type OperationHandler = (body: unknown) => Promise<unknown>;
 

@@ -1,16 +1,7 @@
 import { z } from 'zod';
+import type { OperationGroup } from './operation_groups';
 export { houseErrorMap as bodyErrorMap, issuesText } from '../schema_issues';
-
-/** How the dev menu, the CLI's help and the reference group the operations. */
-export const operationGroups = {
-  app: 'App and lifecycle',
-  network: 'Network',
-  device: 'Device',
-  dialogs: 'Dialogs',
-  remoteConfig: 'Remote Config',
-  inspection: 'Inspection',
-} as const;
-export type OperationGroup = keyof typeof operationGroups;
+export { operationGroups, type OperationGroup } from './operation_groups';
 
 /**
  * One control operation as data: what it is for, the body it takes and the answer it gives. The
