@@ -18,9 +18,11 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const PAGE = `<!doctype html><title>start</title>
 <script>addEventListener('load', () => fetch('/loaded', { method: 'POST' }));</script>`;
 
-// The baseline as the simulator's launcher does it, minus the shell.
+// The baseline as the simulator's launcher does it, minus the shell: the driver is required, as the
+// launcher requires it (an import makes Node scan the whole package for its export names first).
 const BARE_START = `
-import { chromium } from 'playwright-core';
+import { createRequire } from 'node:module';
+const { chromium } = createRequire(process.cwd() + '/')('playwright-core');
 const [executablePath, profile, url] = process.argv.slice(1);
 const context = await chromium.launchPersistentContext(profile, {
   executablePath, headless: true,
