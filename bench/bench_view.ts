@@ -22,14 +22,14 @@ export interface BenchView {
   close(): Promise<void>;
 }
 
-/** A page-side timing loop over `count` awaits of `call`; the times in ms. */
-export function pageLoop(call: string, count: number): string {
+/** A page-side timing loop: `count` samples, each the mean time in ms of `callsPerSample` awaits of `call` in a row. */
+export function pageLoop(call: string, count: number, callsPerSample = 1): string {
   return `(async () => {
     const times = [];
     for (let i = 0; i < ${count}; i++) {
       const start = performance.now();
-      await ${call};
-      times.push(performance.now() - start);
+      for (let j = 0; j < ${callsPerSample}; j++) await ${call};
+      times.push((performance.now() - start) / ${callsPerSample});
     }
     return times;
   })()`;

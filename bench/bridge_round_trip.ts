@@ -5,7 +5,10 @@ import { openBenchView, pageLoop, type BenchView } from './bench_view';
 import { percentile, report } from './rows';
 
 const WARM_UP = 300;
-const CALLS_PER_ROUND = 500;
+const SAMPLES_PER_ROUND = 250;
+// A page's clock moves in steps of 0.1 ms, about a third of one call: each sample is the mean of
+// several calls in a row, so that the medians are not whole steps apart.
+const CALLS_PER_SAMPLE = 8;
 const ROUNDS = 5;
 
 export async function tinyRoundTrip(view: BenchView): Promise<void> {
@@ -18,8 +21,10 @@ export async function tinyRoundTrip(view: BenchView): Promise<void> {
   const p99: number[] = [];
   // Interleaved rounds, so that a slow phase of the machine hits both alike.
   for (let round = 0; round < ROUNDS; round++) {
-    const bare = await view.page.evaluate<number[]>(pageLoop(bareCall, CALLS_PER_ROUND));
-    const bridge = await view.page.evaluate<number[]>(pageLoop(bridgeCall, CALLS_PER_ROUND));
+    const bare = await view.page.evaluate<number[]>(pageLoop(bareCall, SAMPLES_PER_ROUND, CALLS_PER_SAMPLE));
+    const bridge = await view.page.evaluate<number[]>(
+      pageLoop(bridgeCall, SAMPLES_PER_ROUND, CALLS_PER_SAMPLE),
+    );
     p50.push(percentile(bridge, 50) / percentile(bare, 50));
     p99.push(percentile(bridge, 99) / percentile(bare, 99));
   }
@@ -29,7 +34,7 @@ export async function tinyRoundTrip(view: BenchView): Promise<void> {
     unit: 'x',
     goal: '<= 1.1x',
     met: (ratio) => ratio <= 1.1,
-    note: `p99 ${percentile(p99, 50).toFixed(2)}x; ${CALLS_PER_ROUND} calls each per round`,
+    note: `p99 ${percentile(p99, 50).toFixed(2)}x; ${SAMPLES_PER_ROUND} samples of ${CALLS_PER_SAMPLE} calls each per round`,
   });
 }
 
