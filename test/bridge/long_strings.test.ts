@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { replyChars, runHandler } from '../../src/bridge/host/handler_dispatch';
-import { APART_STRING_CHARS, apartMarker, parseWithApart } from '../../src/bridge/long_strings';
+import { runHandler } from '../../src/bridge/host/handler_dispatch';
+import {
+  APART_STRING_CHARS,
+  apartMarker,
+  charsWithApart,
+  parseWithApart,
+} from '../../src/bridge/long_strings';
 
 const LONG = 'x'.repeat(APART_STRING_CHARS);
 // Every JSON escape and characters of two, three and four UTF-8 bytes, well-formed.
@@ -51,7 +56,7 @@ describe('long strings sent apart from the JSON text', () => {
     const outcome = await runHandler(() => value, '[]', true);
     if (!outcome.ok) throw new Error(outcome.text);
     expect(outcome.apart).toHaveLength(2);
-    expect(replyChars(outcome)).toBe(JSON.stringify(value).length);
+    expect(charsWithApart(outcome)).toBe(JSON.stringify(value).length);
   });
 
   it('sends nothing apart unless asked to', async () => {

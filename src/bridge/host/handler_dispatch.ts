@@ -1,5 +1,5 @@
 // How a handler's outcome becomes the page's answer; shared by every host so they cannot differ.
-import { charsWithApart, parseWithApart, stringifyApart } from '../long_strings';
+import { parseWithApart, stringifyApart } from '../long_strings';
 
 /**
  * Replies larger than this reach the page by a side channel where the web view has a faster one than
@@ -23,9 +23,6 @@ export type HandlerOutcome =
       readonly apart?: readonly string[];
     }
   | { readonly ok: false; readonly text: string };
-
-/** How long a reply's JSON text is, or would be with its apart strings in it (escapes not counted). */
-export const replyChars = charsWithApart;
 
 /** The text a failure carries to the page: its own text form, a leading "Exception: " removed. */
 export function failureText(error: unknown): string {

@@ -13,7 +13,8 @@ import type {
 } from '../../../core/platform/web_view';
 import type { UnansweredNames } from '../../../bridge/host/unanswered_names';
 import { BridgeHost, reachesDocument } from '../../../bridge/host/bridge_host';
-import { LARGE_REPLY_CHARS, failureText, replyChars } from '../../../bridge/host/handler_dispatch';
+import { LARGE_REPLY_CHARS, failureText } from '../../../bridge/host/handler_dispatch';
+import { charsWithApart } from '../../../bridge/long_strings';
 import type { IsolatedHostApi, ToHost } from './page/protocol';
 import type { CdpFrame, LoadingFailed, ResponseReceived } from './cdp_types';
 import { isWebSchemeUrl } from '../../../bridge/schemes';
@@ -331,7 +332,7 @@ export class ChromiumWebViewController implements WebViewController {
       return;
     }
     const texts = [outcome.json, ...(outcome.apart ?? [])];
-    if (replyChars(outcome) > LARGE_REPLY_CHARS) {
+    if (charsWithApart(outcome) > LARGE_REPLY_CHARS) {
       const urls = await this.largeReplies.offer(texts, context.origin, context.id);
       await this.callIsolated(context.id, 'replyFrom', id, urls, texts.length);
       return;
