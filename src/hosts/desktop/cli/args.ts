@@ -6,7 +6,7 @@ import {
   controlPortHelp,
   parsePort,
   runOptions,
-  runOptionSpecs,
+  runOptionTable,
   type RunOptions,
   type RunValues,
 } from './run_options';
@@ -100,10 +100,10 @@ export function commandLineProgram(cwd: string, found: (command: CliCommand) => 
 
 /** The options of a run, which "doctor" takes too. */
 function withRunOptions(command: Command): Command {
-  for (const spec of runOptionSpecs) {
-    const option = new Option(`--${spec.name}${spec.value ? ` <${spec.value}>` : ''}`, spec.help);
-    if (spec.choices) option.choices(spec.choices);
-    if (spec.default !== undefined) option.default(spec.default);
+  for (const entry of runOptionTable) {
+    const option = new Option(`--${entry.name}${entry.value ? ` <${entry.value}>` : ''}`, entry.help);
+    if (entry.choices) option.choices(entry.choices);
+    if (entry.default !== undefined) option.default(entry.default);
     command.addOption(option);
   }
   return command;

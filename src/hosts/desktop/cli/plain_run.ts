@@ -1,11 +1,11 @@
 // A plain start (`tarvo-sim` with run options only) is read with Node's own option parser, so that
 // the start does not wait for commander, zod and the operation registry before Chromium is launched.
 import { parseArgs } from 'node:util';
-import { runOptions, runOptionSpecs, type RunOptions, type RunValues } from './run_options';
+import { runOptions, runOptionTable, type RunOptions, type RunValues } from './run_options';
 
 const parserOptions = Object.fromEntries(
-  runOptionSpecs.map(
-    (spec) => [spec.name, { type: spec.value === undefined ? 'boolean' : 'string' }] as const,
+  runOptionTable.map(
+    (entry) => [entry.name, { type: entry.value === undefined ? 'boolean' : 'string' }] as const,
   ),
 );
 
@@ -21,11 +21,11 @@ export function plainRunOptions(argv: readonly string[], cwd: string): RunOption
     return null;
   }
   const values: Record<string, string | boolean> = {};
-  for (const spec of runOptionSpecs) {
-    const given = parsed.values[spec.name] ?? spec.default;
+  for (const entry of runOptionTable) {
+    const given = parsed.values[entry.name] ?? entry.default;
     if (given === undefined) continue;
-    if (spec.choices && !spec.choices.includes(String(given))) return null;
-    values[spec.key] = given;
+    if (entry.choices && !entry.choices.includes(String(given))) return null;
+    values[entry.key] = given;
   }
   try {
     return runOptions(values as unknown as RunValues, cwd);

@@ -55,7 +55,7 @@ export const environments: readonly EnvironmentName[] = Environment.values.map(
 export const controlPortHelp = `port of the control surface on 127.0.0.1 (default: ${defaultControlPort})`;
 
 /** One option of a run: `value` names its argument; a flag without one is a switch. */
-export interface RunOptionSpec {
+export interface RunOptionEntry {
   readonly name: string;
   readonly key: keyof RunValues;
   readonly value?: string;
@@ -65,7 +65,7 @@ export interface RunOptionSpec {
 }
 
 /** Every option of a run, in the order the help lists them. */
-export const runOptionSpecs: readonly RunOptionSpec[] = [
+export const runOptionTable: readonly RunOptionEntry[] = [
   {
     name: 'env',
     key: 'env',
