@@ -28,8 +28,21 @@ export function failedProblem(url: string, errorText: string): string | null {
   );
 }
 
+// While the engine swaps the page's document to another renderer (an error page coming in, for a
+// server that is down), the page briefly has none to reload: a reload then is tried again.
+const NOT_ATTACHED = 'Not attached to an active page';
+const RELOAD_RETRY_MS = 100;
+const RELOAD_ATTEMPTS = 20;
+
 /** Loads the web view's page again; fails with the reason when it still does not load. */
 export async function reloadPage(page: Page): Promise<string> {
-  await page.reload({ waitUntil: 'domcontentloaded', timeout: 15_000 });
-  return page.url();
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await page.reload({ waitUntil: 'domcontentloaded', timeout: 15_000 });
+      return page.url();
+    } catch (error) {
+      if (attempt === RELOAD_ATTEMPTS || !String(error).includes(NOT_ATTACHED)) throw error;
+      await new Promise((resolve) => setTimeout(resolve, RELOAD_RETRY_MS));
+    }
+  }
 }
