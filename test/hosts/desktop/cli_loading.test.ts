@@ -43,3 +43,22 @@ describe('the built command line', () => {
     expect(simulator).not.toContain('zod');
   });
 });
+
+describe('the built simulator', () => {
+  it('loads the phone-number library only when a number is parsed, not while it starts', async () => {
+    const deferred = await staticPackages(await chunkOf('simulator_deferred'));
+    expect(deferred).toContain('tough-cookie');
+    expect(deferred).not.toContain('libphonenumber-js/max');
+    expect(await readFile(await chunkOf('simulator_deferred'), 'utf8')).toContain(
+      'import("libphonenumber-js/max")',
+    );
+  });
+
+  it('is ASCII in every module, so that the engine keeps their source at one byte a character', async () => {
+    for (const file of (await readdir(dist)).filter((name) => name.endsWith('.js'))) {
+      const text = await readFile(join(dist, file), 'utf8');
+      const [wide] = /[^\x00-\x7f].{0,40}/u.exec(text) ?? [];
+      expect(wide, file).toBeUndefined();
+    }
+  });
+});

@@ -249,7 +249,7 @@ export class ChromiumWebViewController implements WebViewController {
     await frames.start();
   }
 
-  // --- page → shell ---
+  // --- page to shell ---
 
   private onBindingCalled(context: ExecutionContextInfo, payload: string): void {
     let message: ToHost;
@@ -443,7 +443,7 @@ export class ChromiumWebViewController implements WebViewController {
     );
   }
 
-  // --- shell → page ---
+  // --- shell to page ---
 
   /**
    * Calls the host API of our isolated world in one context. The call is one script with its
