@@ -57,7 +57,7 @@ describe('the built simulator', () => {
   it('is ASCII in every module, so that the engine keeps their source at one byte a character', async () => {
     for (const file of (await readdir(dist)).filter((name) => name.endsWith('.js'))) {
       const text = await readFile(join(dist, file), 'utf8');
-      const [wide] = /[^\x00-\x7f].{0,40}/u.exec(text) ?? [];
+      const [wide] = /[\u0080-\u{10ffff}].{0,40}/u.exec(text) ?? [];
       expect(wide, file).toBeUndefined();
     }
   });
