@@ -78,12 +78,15 @@ export class CookieChanges {
       cdp.on('Runtime.bindingCalled', ({ name }) => {
         if (name === this.bindingName) this.changed();
       });
-      await cdp.send('Runtime.addBinding', { name: this.bindingName, executionContextName: this.worldName });
-      // Without both domains on, the script skips later documents and the binding's calls are not told.
-      await Promise.all([cdp.send('Runtime.enable'), cdp.send('Page.enable')]);
       const binding = JSON.stringify(this.bindingName);
       const writeEvent = JSON.stringify(this.writeEvent);
+      // Sent at once and awaited together: the session runs them in this order, the binding and both
+      // domains (without which the scripts skip later documents) before the scripts, and the page's
+      // first navigation waits for every round trip of this.
       await Promise.all([
+        cdp.send('Runtime.addBinding', { name: this.bindingName, executionContextName: this.worldName }),
+        cdp.send('Runtime.enable'),
+        cdp.send('Page.enable'),
         cdp.send('Page.addScriptToEvaluateOnNewDocument', {
           source: `{ const tell = () => globalThis[${binding}]('');
             globalThis.cookieStore?.addEventListener('change', tell);
