@@ -4,16 +4,21 @@ import type * as Playwright from 'playwright-core';
 import type { BrowserContext } from 'playwright-core';
 import { chmod, mkdir, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import { delimiter, join } from 'node:path';
+import { delimiter, dirname, join } from 'node:path';
 import { existsSync } from 'node:fs';
 import { CookieChanges } from './cookie_changes';
 import { CookieJournal } from './cookie_journal';
 import { appWindowFlags, PhoneWindows } from './phone_window';
+import { requireWithCodeCache } from './package_code_cache';
 import { keepProfileFromRecordingBrowsing } from './profile_privacy';
 
 // Required, not imported: an import of a CommonJS package has Node scan its whole source for the
-// names it exports first, which for playwright-core costs a few hundred ms of every start.
-const { chromium } = createRequire(import.meta.url)('playwright-core') as typeof Playwright;
+// names it exports first, which for playwright-core costs a few hundred ms of every start. Its
+// sources are compiled from the code V8 made for them at an earlier start.
+const { chromium } = requireWithCodeCache(
+  dirname(createRequire(import.meta.url).resolve('playwright-core/package.json')),
+  () => createRequire(import.meta.url)('playwright-core') as typeof Playwright,
+).loaded;
 
 export interface SafeAreaInsets {
   readonly top: number;
