@@ -28,6 +28,35 @@ function browserPid(userDataDir: string): number {
   throw new Error('The browser process was not found');
 }
 
+/** The state letter of a process ('Z' once it ended and waits to be reaped), null once it is gone. */
+function processState(pid: number): string | null {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3);
+  } catch {
+    return null;
+  }
+}
+
+/** A process and every process below it, as they are now. */
+function processTree(root: number): number[] {
+  const parents = new Map<number, number>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {
+      // The process ended while we looked.
+    }
+  }
+  const tree = [root];
+  for (let i = 0; i < tree.length; i++) {
+    for (const [pid, parent] of parents) if (parent === tree[i]) tree.push(pid);
+  }
+  return tree;
+}
+
 function launch(dir: string): Promise<LaunchedChromium> {
   return launchChromium({
     userDataDir: join(dir, 'profile'),
@@ -126,7 +155,12 @@ describe('Chromium profile on disk', () => {
           await waitFor(() => visited.length > 1);
           // Let Chromium's own timers (session saves) run.
           await new Promise((resolve) => setTimeout(resolve, 1500));
-          if (ending === 'killed') process.kill(browserPid(join(dir.path, 'profile')), 'SIGKILL');
+          if (ending === 'killed') {
+            // The browser's helpers outlive it a moment and may still be writing into the profile.
+            const tree = processTree(browserPid(join(dir.path, 'profile')));
+            process.kill(tree[0]!, 'SIGKILL');
+            await waitFor(() => tree.every((pid) => [null, 'Z'].includes(processState(pid))));
+          }
           await browser.close().catch(() => undefined);
           const found = execFileSync('grep', ['-rlaF', edsi, join(dir.path, 'profile')], {
             encoding: 'utf8',
