@@ -3,6 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -79,5 +80,18 @@ describe('the compiled simulator', () => {
     expect(entries.map((entry) => entry.message).filter((message) => /failure/i.test(message))).toEqual([]);
     // Drawing failures go to the toolkit's error hook, which prints them.
     expect(output).not.toMatch(/Native screen failure/);
+  });
+
+  it("writes the first run's clean-up failure with its stack in the TypeScript sources", async () => {
+    const log = await readFile(join(dir.path, 'data', 'debug.log'), 'utf8');
+    const line = log.split('\n').find((entry) => entry.includes('removeEncryptedSharedPreferences failed'));
+    expect(line).toBeDefined();
+    expect(line).toContain(
+      `at async ApplicationUtils.removeEncryptedSharedPreferences (${join(root, 'src/core/utils/application_utils.ts')}:`,
+    );
+    expect(line).toContain(
+      `at async NodeFileSystem.deleteFile (${join(root, 'src/hosts/desktop/file_system_node.ts')}:`,
+    );
+    expect(line).not.toMatch(/dist[\\/]/);
   });
 });

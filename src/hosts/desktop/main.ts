@@ -1,7 +1,11 @@
 import type { CliCommand } from './cli/args';
 import { plainRunOptions } from './cli/plain_run';
 import { CliUsageError } from './cli/run_options';
+import { installMappedStacks } from './logs/mapped_stacks';
 import { startupProblem } from './startup_problems';
+
+// Stack traces name the TypeScript sources from the first one on.
+installMappedStacks();
 
 // A plain start reads its options without the full command line, whose parser and operation
 // registry would stand before Chromium's launch; a command that talks to a running simulator loads

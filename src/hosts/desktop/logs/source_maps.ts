@@ -1,5 +1,6 @@
-// Node maps a stack trace through the source maps of the files on it, reading each map the first
+// A stack trace is mapped through the source maps of the modules on it, each map read the first
 // time one of its frames is formatted: tens of milliseconds for the shell's larger modules.
+import { stacksAreMapped } from './mapped_stacks';
 
 /**
  * Formats a stack trace from inside the shell's core and ports, so that the source maps a later
@@ -8,7 +9,7 @@
  * to the first page.
  */
 export function readSourceMaps(): boolean {
-  if (!process.sourceMapsEnabled) return false;
+  if (!stacksAreMapped()) return false;
   // The stack of this module, its caller and theirs, formatted now: it is formatted when it is read.
   return new Error('reading the source maps').stack !== undefined;
 }
