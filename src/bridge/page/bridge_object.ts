@@ -20,14 +20,15 @@ interface Pending {
 }
 
 /**
- * Installs the bridge object; returns what settles a call when its reply arrives. With `argsApart`,
- * the arguments' long strings travel beside their JSON text (for a transport that carries them so).
+ * Installs the bridge object; returns what settles a call when its reply arrives, and says whether the
+ * call was waiting. With `argsApart`, the arguments' long strings travel beside their JSON text (for a
+ * transport that carries them so).
  */
 export function installBridgeObject(
   config: BridgeConfig,
   send: (message: CallMessage) => void,
   argsApart = false,
-): (reply: ReplyMessage) => void {
+): (reply: ReplyMessage) => boolean {
   const pending = new Map<number, Pending>();
   let sequence = 0;
   if (originAllowed(location.origin, config.bridgeOrigins)) {
@@ -52,9 +53,10 @@ export function installBridgeObject(
   }
   return (reply) => {
     const call = pending.get(reply.id);
-    if (!call) return;
+    if (!call) return false;
     pending.delete(reply.id);
     if (reply.ok) call.resolve(parseWithApart(reply.v, reply.apart));
     else call.reject(new ErrorCtor(reply.v));
+    return true;
   };
 }

@@ -25,6 +25,7 @@ import { closePage } from './close_page';
 import { CrossSiteFrames } from './cross_site_frames';
 import type { ExecutionContextInfo } from './execution_contexts';
 import type { SafeAreaInsets } from './launcher';
+import { MainWorldReplies } from './main_world_replies';
 import { OneTimeReplies } from './one_time_replies';
 import { OneTimeUploads, type ExpectedUpload } from './one_time_uploads';
 import { PageWorld, returnedValue } from './page_world';
@@ -63,7 +64,9 @@ const EMPTY_PAGE = '<!doctype html><html><head></head><body></body></html>';
 function isGoneContextError(error: unknown): boolean {
   return (
     error instanceof Error &&
-    /Cannot find context|Execution context was destroyed|Target.*closed|Session closed/i.test(error.message)
+    /Cannot find context|Could not find object with given id|Execution context was destroyed|Target.*closed|Session closed/i.test(
+      error.message,
+    )
   );
 }
 
@@ -75,6 +78,8 @@ export class ChromiumWebViewController implements WebViewController {
   private readonly hostApiName = `__tarvo_host_${randomBytes(6).toString('hex')}`;
   private readonly hostApiLiteral = JSON.stringify(this.hostApiName);
   private readonly portTag = `tarvo-port-${randomBytes(12).toString('hex')}`;
+  private readonly replyListenerType = `tarvo-reply-${randomBytes(12).toString('hex')}`;
+  private readonly directReplies: MainWorldReplies;
   private readonly bridge: BridgeHost;
   private readonly permissions: PermissionGranter;
   private readonly largeReplies = new OneTimeReplies();
@@ -96,6 +101,11 @@ export class ChromiumWebViewController implements WebViewController {
       bindingName: `__tarvo_${randomBytes(6).toString('hex')}`,
     });
     this.permissions = new PermissionGranter(cdp);
+    this.directReplies = new MainWorldReplies(cdp, {
+      listenerType: this.replyListenerType,
+      hostApiLiteral: this.hostApiLiteral,
+      pageWorldOf: (context) => this.world.pageWorldOf(context),
+    });
   }
 
   static async create(
@@ -196,6 +206,7 @@ export class ChromiumWebViewController implements WebViewController {
           bridgeObjectName: this.creation.settings.bridgeObjectName,
           bridgeOrigins: this.bridge.bridgeOrigins,
           portTag: this.portTag,
+          replyListenerType: this.replyListenerType,
         }),
         runImmediately: true,
       }),
@@ -227,6 +238,7 @@ export class ChromiumWebViewController implements WebViewController {
           bridgeObjectName: this.creation.settings.bridgeObjectName,
           bridgeOrigins: [],
           portTag,
+          replyListenerType: this.replyListenerType,
         }),
         isolated: isolatedWorldScript({
           bindingName: this.world.bindingName,
@@ -283,8 +295,10 @@ export class ChromiumWebViewController implements WebViewController {
       case 'unfetched': {
         // Gone only when it expired or someone else fetched it: the call fails rather than hang.
         const [json, ...apart] = this.largeReplies.take(message.url, context.id) ?? [];
-        if (json !== undefined) await this.replyInline(context.id, message.id, json, apart);
-        else await this.callIsolated(context.id, 'reply', message.id, false, 'The reply was lost');
+        // Through the isolated world, behind the parts it may still be posting to the main world.
+        if (json !== undefined)
+          await this.replyThroughIsolatedWorld(context.id, message.id, true, json, apart);
+        else await this.replyThroughIsolatedWorld(context.id, message.id, false, 'The reply was lost');
         return;
       }
       case 'nav':
@@ -328,7 +342,7 @@ export class ChromiumWebViewController implements WebViewController {
     const outcome = await this.bridge.call(context.origin, name, argsJson, true, argsApart);
     if (!outcome) return;
     if (!outcome.ok) {
-      await this.callIsolated(context.id, 'reply', id, false, outcome.text);
+      await this.reply(context, id, false, outcome.text);
       return;
     }
     const texts = [outcome.json, ...(outcome.apart ?? [])];
@@ -337,7 +351,7 @@ export class ChromiumWebViewController implements WebViewController {
       await this.callIsolated(context.id, 'replyFrom', id, urls, texts.length);
       return;
     }
-    await this.replyInline(context.id, id, outcome.json, outcome.apart);
+    await this.reply(context, id, true, outcome.json, outcome.apart);
   }
 
   /**
@@ -357,7 +371,7 @@ export class ChromiumWebViewController implements WebViewController {
       upload = await this.largeArguments.expect(byteLengths, context.origin, context.id);
     } catch (error) {
       // No upload server, or an announcement it refuses: the call fails rather than hang.
-      await this.callIsolated(context.id, 'reply', id, false, failureText(error));
+      await this.reply(context, id, false, failureText(error));
       return;
     }
     upload.texts
@@ -367,7 +381,7 @@ export class ChromiumWebViewController implements WebViewController {
           const [json = '[]', ...apart] = texts;
           return this.answerCall(context, id, name, json, apart);
         },
-        (error: unknown) => this.callIsolated(context.id, 'reply', id, false, failureText(error)),
+        (error: unknown) => this.reply(context, id, false, failureText(error)),
       )
       .catch((error: unknown) => {
         if (!isGoneContextError(error)) this.options.reportError(error);
@@ -375,15 +389,37 @@ export class ChromiumWebViewController implements WebViewController {
     await this.callIsolated(context.id, 'uploadTo', id, upload.url);
   }
 
-  /** A successful reply over the DevTools connection; strings sent apart only when there are any. */
-  private async replyInline(
+  /**
+   * A call's answer over the DevTools connection: straight to the calling document's main world
+   * where it can go so, else through the isolated world, with strings sent apart when there are any.
+   */
+  private async reply(
+    context: ExecutionContextInfo,
+    id: number,
+    ok: boolean,
+    value: string,
+    apart?: readonly string[],
+  ): Promise<void> {
+    if (!apart?.length) {
+      try {
+        if (await this.directReplies.reply(context, id, ok, value)) return;
+      } catch (error) {
+        // A document that is gone is reported the usual way below.
+        if (!isGoneContextError(error)) throw error;
+      }
+    }
+    await this.replyThroughIsolatedWorld(context.id, id, ok, value, apart);
+  }
+
+  private async replyThroughIsolatedWorld(
     contextId: number,
     id: number,
-    json: string,
-    apart: readonly string[] | undefined,
+    ok: boolean,
+    value: string,
+    apart?: readonly string[],
   ): Promise<void> {
-    if (apart?.length) await this.callIsolated(contextId, 'reply', id, true, json, apart);
-    else await this.callIsolated(contextId, 'reply', id, true, json);
+    if (apart?.length) await this.callIsolated(contextId, 'reply', id, ok, value, apart);
+    else await this.callIsolated(contextId, 'reply', id, ok, value);
   }
 
   private async onPermission(

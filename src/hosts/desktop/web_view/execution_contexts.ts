@@ -6,6 +6,8 @@ export interface ExecutionContextInfo {
   readonly origin: string;
   readonly name: string;
   readonly frameId: string;
+  /** The page's own world of its document, where its scripts run. */
+  readonly isDefault: boolean;
 }
 
 export class ExecutionContexts {
@@ -13,13 +15,14 @@ export class ExecutionContexts {
 
   constructor(cdp: CDPSession) {
     cdp.on('Runtime.executionContextCreated', ({ context }) => {
-      const aux = context.auxData as { frameId?: string } | undefined;
+      const aux = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
       if (!aux?.frameId) return;
       this.byId.set(context.id, {
         id: context.id,
         origin: context.origin,
         name: context.name,
         frameId: aux.frameId,
+        isDefault: aux.isDefault === true,
       });
     });
     cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) =>
@@ -34,10 +37,17 @@ export class ExecutionContexts {
 
   /** The newest context of a world in a frame. */
   find(frameId: string, worldName: string): ExecutionContextInfo | undefined {
+    return this.newest((context) => context.frameId === frameId && context.name === worldName);
+  }
+
+  /** The newest context of the page's own world in a frame. */
+  findDefault(frameId: string): ExecutionContextInfo | undefined {
+    return this.newest((context) => context.frameId === frameId && context.isDefault);
+  }
+
+  private newest(matches: (context: ExecutionContextInfo) => boolean): ExecutionContextInfo | undefined {
     let found: ExecutionContextInfo | undefined;
-    for (const context of this.byId.values()) {
-      if (context.frameId === frameId && context.name === worldName) found = context;
-    }
+    for (const context of this.byId.values()) if (matches(context)) found = context;
     return found;
   }
 }

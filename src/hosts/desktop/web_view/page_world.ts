@@ -78,6 +78,16 @@ export class PageWorld {
     return identifier;
   }
 
+  /**
+   * The page's own world of the document that holds `context` (one of this world's), while both
+   * live: the frame's newest, of the same origin. A document's contexts go before its successor's come.
+   */
+  pageWorldOf(context: ExecutionContextInfo): ExecutionContextInfo | undefined {
+    if (this.contexts.get(context.id) !== context) return undefined;
+    const page = this.contexts.findDefault(context.frameId);
+    return page?.origin === context.origin ? page : undefined;
+  }
+
   /** The newest context of this world in the main frame: the current document's. */
   mainContext(): ExecutionContextInfo | undefined {
     return this.contexts.find(this.mainFrame, this.worldName);

@@ -46,6 +46,11 @@ toMain.onmessage = (event: MessageEvent<MainToIsolated>) => {
   }
   toHost(message);
 };
+// Queued before the port is handed over, so the main world reads it before any reply.
+const documentKey = [...crypto.getRandomValues(new Uint8Array(16))]
+  .map((byte) => byte.toString(16).padStart(2, '0'))
+  .join('');
+postToMain({ t: 'key', k: documentKey });
 window.postMessage(config.portTag, '*', [mainChannel.port2]);
 
 interceptNavigations((url, gesture, main) => toHost({ t: 'nav', url, gesture, main }));
@@ -54,6 +59,7 @@ const channels = new Map<string, MessagePort>();
 const listeners = new Map<string, MessagePort>();
 
 const hostApi: IsolatedHostApi = {
+  documentKey,
   reply(id, ok, value, apart) {
     // Answered before its upload could begin (the host could not take one): nothing is left to send.
     uploads.delete(id);

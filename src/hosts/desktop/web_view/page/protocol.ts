@@ -4,6 +4,7 @@
 // object's calls, the main world's engine-specific wrappers send non-web navigations and
 // camera/microphone requests.
 import type {
+  BridgeConfig,
   CallMessage,
   ListenerConfig as PageListenerConfig,
   ReplyMessage,
@@ -30,7 +31,9 @@ export type IsolatedToMain =
   /** Bytes of the `index`-th text of a large reply, in order. */
   | { readonly t: 'part'; readonly id: number; readonly index: number; readonly bytes: Uint8Array }
   /** A large reply's parts have all come: its JSON text, then the strings sent apart. */
-  | { readonly t: 'whole'; readonly id: number; readonly count: number };
+  | { readonly t: 'whole'; readonly id: number; readonly count: number }
+  /** The document's key, sent once, first: a reply the host hands the main world directly must carry it. */
+  | { readonly t: 'key'; readonly k: string };
 
 /**
  * The response header of a large reply's piece that says which texts it holds: `index:bytes` pairs
@@ -55,7 +58,13 @@ export type ToHost =
   /** A call whose arguments the isolated world could not send to their one-time URL: sent here instead. */
   | { readonly t: 'unsent'; readonly url: string; readonly call: CallMessage };
 
-export type { BridgeConfig as MainWorldConfig } from '../../../../bridge/page/protocol';
+export interface MainWorldConfig extends BridgeConfig {
+  /**
+   * The type of the main world's window listener that settles calls: the host finds it through
+   * DevTools and calls it by reference. Random per web view, so no page script can fire it.
+   */
+  readonly replyListenerType: string;
+}
 
 export interface IsolatedWorldConfig {
   readonly bindingName: string;
@@ -73,6 +82,8 @@ export interface ListenerConfig extends PageListenerConfig {
 
 /** What the host calls in the isolated world (`globalThis[hostApiName]`). */
 export interface IsolatedHostApi {
+  /** Random per document; the main world learns it over the private port. */
+  readonly documentKey: string;
   /** `apart`: the long strings sent beside the JSON text `value` (see the bridge's long strings). */
   reply(id: number, ok: boolean, value: string, apart?: readonly string[]): void;
   /**
