@@ -79,6 +79,7 @@ export class ChromiumWebViewController implements WebViewController {
   private readonly hostApiLiteral = JSON.stringify(this.hostApiName);
   private readonly portTag = `tarvo-port-${randomBytes(12).toString('hex')}`;
   private readonly replyListenerType = `tarvo-reply-${randomBytes(12).toString('hex')}`;
+  private readonly callEventType = `tarvo-call-${randomBytes(12).toString('hex')}`;
   private readonly directReplies: MainWorldReplies;
   private readonly bridge: BridgeHost;
   private readonly permissions: PermissionGranter;
@@ -207,6 +208,7 @@ export class ChromiumWebViewController implements WebViewController {
           bridgeOrigins: this.bridge.bridgeOrigins,
           portTag: this.portTag,
           replyListenerType: this.replyListenerType,
+          callEventType: this.callEventType,
         }),
         runImmediately: true,
       }),
@@ -216,6 +218,7 @@ export class ChromiumWebViewController implements WebViewController {
           bridgeOrigins: this.bridge.bridgeOrigins,
           portTag: this.portTag,
           hostApiName: this.hostApiName,
+          callEventType: this.callEventType,
         }),
       ),
       this.guardCrossSiteFrames(),
@@ -239,12 +242,14 @@ export class ChromiumWebViewController implements WebViewController {
           bridgeOrigins: [],
           portTag,
           replyListenerType: this.replyListenerType,
+          callEventType: this.callEventType,
         }),
         isolated: isolatedWorldScript({
           bindingName: this.world.bindingName,
           bridgeOrigins: [],
           portTag,
           hostApiName: this.hostApiName,
+          callEventType: this.callEventType,
         }),
         worldName: this.world.worldName,
         bindingName: this.world.bindingName,

@@ -19,6 +19,19 @@ const scope = globalThis as unknown as Record<string, unknown>;
 const fetchOnce = fetch.bind(globalThis);
 const binding = scope[config.bindingName] as ((payload: string) => void) | undefined;
 
+function isCall(value: unknown): value is CallMessage {
+  if (typeof value !== 'object' || value === null) return false;
+  const call = value as Partial<Record<keyof CallMessage, unknown>>;
+  const { apart } = call;
+  return (
+    call.t === 'call' &&
+    typeof call.id === 'number' &&
+    typeof call.name === 'string' &&
+    typeof call.args === 'string' &&
+    (apart === undefined || (Array.isArray(apart) && apart.every((text) => typeof text === 'string')))
+  );
+}
+
 function toHost(message: ToHost): void {
   if (binding) binding(JSON.stringify(message));
 }
@@ -31,21 +44,40 @@ function postToMain(message: IsolatedToMain, transfer: Transferable[] = []): voi
 }
 /** Calls waiting for their upload URL, with their argument texts. */
 const uploads = new Map<number, { call: CallMessage; texts: Uint8Array<ArrayBuffer>[] }>();
+function forwardCall(call: CallMessage): void {
+  // Calls from frames of other origins stop here; the host refuses them as well.
+  if (!bridgeAllowed) return;
+  if (uploadsArguments(call)) {
+    const texts = encodedTexts(call);
+    uploads.set(call.id, { call, texts });
+    const byteLengths = texts.map((text) => text.length);
+    toHost({ t: 'upload', id: call.id, name: call.name, byteLengths });
+    return;
+  }
+  toHost(call);
+}
+
 toMain.onmessage = (event: MessageEvent<MainToIsolated>) => {
   const message = event.data;
-  if (message.t === 'call') {
-    // Calls from frames of other origins stop here; the host refuses them as well.
-    if (!bridgeAllowed) return;
-    if (uploadsArguments(message)) {
-      const texts = encodedTexts(message);
-      uploads.set(message.id, { call: message, texts });
-      const byteLengths = texts.map((text) => text.length);
-      toHost({ t: 'upload', id: message.id, name: message.name, byteLengths });
-      return;
-    }
-  }
-  toHost(message);
+  if (message.t === 'call') forwardCall(message);
+  else toHost(message);
 };
+
+// The main world hands calls over with a window event of a secret type, at once where a port
+// message would wait for a task of its own. Registered before any page script, so it runs first
+// and no page listener sees the event. Only calls come this way: anything else is left alone,
+// and a call taken is marked so (the main world sends it by the port otherwise).
+addEventListener(
+  config.callEventType,
+  (event) => {
+    event.stopImmediatePropagation();
+    const call = (event as CustomEvent<unknown>).detail;
+    if (!isCall(call)) return;
+    event.preventDefault();
+    forwardCall(call);
+  },
+  true,
+);
 // Queued before the port is handed over, so the main world reads it before any reply.
 const documentKey = [...crypto.getRandomValues(new Uint8Array(16))]
   .map((byte) => byte.toString(16).padStart(2, '0'))

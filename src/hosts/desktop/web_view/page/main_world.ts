@@ -2,7 +2,7 @@
 // part (the bridge object over the private port), plus Chromium's wrappers of window.open and
 // getUserMedia for the navigation and permission policies. One private port to our isolated world
 // carries all of them.
-import type { ReplyMessage } from '../../../../bridge/page/protocol';
+import type { CallMessage, ReplyMessage } from '../../../../bridge/page/protocol';
 import type { IsolatedToMain, MainToIsolated, MainWorldConfig } from './protocol';
 import { installBridgeObject } from '../../../../bridge/page/bridge_object';
 import { connectPrivatePort } from '../../../../bridge/page/private_port';
@@ -50,8 +50,22 @@ const send = connectPrivatePort<MainToIsolated>(config.portTag, (event: MessageE
       return;
   }
 });
+// Taken before any page script can replace them.
+const CustomEventCtor = CustomEvent;
+const dispatchOnWindow = EventTarget.prototype.dispatchEvent.bind(window);
+
+/**
+ * A call goes to our isolated world at once, with a window event only its listener sees; that
+ * listener cancels the event when it takes the call. One not taken (its listener erased by
+ * document.open(), say) goes by the port.
+ */
+function sendCall(call: CallMessage): void {
+  if (dispatchOnWindow(new CustomEventCtor(config.callEventType, { detail: call, cancelable: true })))
+    send(call);
+}
+
 // Long strings of the arguments travel apart: large ones leave by upload.
-const settleCall = installBridgeObject(config, send, true);
+const settleCall = installBridgeObject(config, sendCall, true);
 guardWindowOpen(send);
 const settlePermission = askBeforeMediaCapture(send);
 

@@ -64,6 +64,8 @@ export interface MainWorldConfig extends BridgeConfig {
    * DevTools and calls it by reference. Random per web view, so no page script can fire it.
    */
   readonly replyListenerType: string;
+  /** The type of the window event that hands a call to our isolated world; random per web view. */
+  readonly callEventType: string;
 }
 
 export interface IsolatedWorldConfig {
@@ -72,6 +74,8 @@ export interface IsolatedWorldConfig {
   readonly portTag: string;
   /** The host's entry points are placed on the isolated world's global under this name. */
   readonly hostApiName: string;
+  /** The type of the window event that hands a call over from the main world. */
+  readonly callEventType: string;
 }
 
 /** A listener object's configuration, with what its isolated-world end needs. */
