@@ -36,6 +36,26 @@ export function pageLoop(call: string, count: number, callsPerSample = 1): strin
 }
 
 /**
+ * Two page-side timing loops woven into one: `count` samples of each call, taken in turns (which
+ * goes first alternates), so that a slow moment of a loaded machine hits both alike. Gives the
+ * samples of `first`, then of `second`, as pageLoop does.
+ */
+export function pairedPageLoop(first: string, second: string, count: number, callsPerSample = 1): string {
+  return `(async () => {
+    const times = [[], []];
+    const calls = [async () => { await ${first}; }, async () => { await ${second}; }];
+    for (let i = 0; i < ${count}; i++) {
+      for (const which of i % 2 ? [1, 0] : [0, 1]) {
+        const start = performance.now();
+        for (let j = 0; j < ${callsPerSample}; j++) await calls[which]();
+        times[which].push((performance.now() - start) / ${callsPerSample});
+      }
+    }
+    return times;
+  })()`;
+}
+
+/**
  * The bare echo beside the bridge: a main-world binding answered with Runtime.evaluate; the page
  * calls it as `__bare()`. Returns the CDP session it runs on.
  */

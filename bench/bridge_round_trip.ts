@@ -1,7 +1,7 @@
 // Page-initiated round trip of a handler that answers at once, against a bare main-world CDP
 // binding echo through the same driver, in one Chromium in one run.
 import { fileURLToPath } from 'node:url';
-import { openBenchView, pageLoop, type BenchView } from './bench_view';
+import { openBenchView, pageLoop, pairedPageLoop, type BenchView } from './bench_view';
 import { percentile, report } from './rows';
 
 const WARM_UP = 300;
@@ -19,11 +19,10 @@ export async function tinyRoundTrip(view: BenchView): Promise<void> {
   await view.page.evaluate(pageLoop(bareCall, WARM_UP));
   const p50: number[] = [];
   const p99: number[] = [];
-  // Interleaved rounds, so that a slow phase of the machine hits both alike.
+  // Samples taken in turns, so that a slow phase of the machine hits both alike.
   for (let round = 0; round < ROUNDS; round++) {
-    const bare = await view.page.evaluate<number[]>(pageLoop(bareCall, SAMPLES_PER_ROUND, CALLS_PER_SAMPLE));
-    const bridge = await view.page.evaluate<number[]>(
-      pageLoop(bridgeCall, SAMPLES_PER_ROUND, CALLS_PER_SAMPLE),
+    const [bare = [], bridge = []] = await view.page.evaluate<number[][]>(
+      pairedPageLoop(bareCall, bridgeCall, SAMPLES_PER_ROUND, CALLS_PER_SAMPLE),
     );
     p50.push(percentile(bridge, 50) / percentile(bare, 50));
     p99.push(percentile(bridge, 99) / percentile(bare, 99));
