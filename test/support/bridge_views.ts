@@ -7,12 +7,15 @@ import { ChromiumWebViewFactory } from '../../src/hosts/desktop/web_view/chromiu
 import { ChromiumWebViewController } from '../../src/hosts/desktop/web_view/chromium_web_view_controller';
 import type { LaunchedChromium } from '../../src/hosts/desktop/web_view/launcher';
 import { startTestPages, type TestPages } from '../fixtures/web/test_pages_server';
+import type { Site } from '../contract/web_view_harness';
 import { launchTestChromium } from './test_chromium';
 
 export interface BridgeViews {
   /** A web view on the app origin's `path`, once loaded. */
   readonly open: (path: string) => Promise<{ controller: ChromiumWebViewController; page: Page }>;
   readonly dispose: (controller: ChromiumWebViewController) => Promise<void>;
+  /** A URL of one of the test pages' sites. */
+  readonly url: (site: Site, path: string) => string;
 }
 
 export function bridgeViews(profilePrefix: string): BridgeViews {
@@ -47,5 +50,6 @@ export function bridgeViews(profilePrefix: string): BridgeViews {
       return { controller, page: controller.page };
     },
     dispose: (controller) => factory.dispose(controller),
+    url: (site, path) => pages.url(site, path),
   };
 }

@@ -10,6 +10,7 @@ const PromiseCtor = Promise;
 const ErrorCtor = Error;
 const defineProperty = Object.defineProperty;
 const freeze = Object.freeze;
+const create = Object.create;
 
 // A list always has a JSON text.
 const encodeArgs = (args: unknown[]): string => jsonStringify(args);
@@ -29,7 +30,8 @@ export function installBridgeObject(
   send: (message: CallMessage) => void,
   argsApart = false,
 ): (reply: ReplyMessage) => boolean {
-  const pending = new Map<number, Pending>();
+  // No prototype: a page script that replaces Map's or Object's methods never sees a waiting call.
+  const pending = create(null) as Record<number, Pending | undefined>;
   let sequence = 0;
   if (originAllowed(location.origin, config.bridgeOrigins)) {
     const bridge = freeze({
@@ -38,7 +40,7 @@ export function installBridgeObject(
           // A failure to encode (a cycle, a BigInt) rejects the call before anything is sent.
           const { json, apart } = argsApart ? stringifyApart(args) : { json: encodeArgs(args) };
           const id = ++sequence;
-          pending.set(id, { resolve, reject });
+          pending[id] = { resolve, reject };
           const call = { t: 'call', id, name: String(name), args: json } as const;
           send(apart ? { ...call, apart } : call);
         });
@@ -52,9 +54,9 @@ export function installBridgeObject(
     });
   }
   return (reply) => {
-    const call = pending.get(reply.id);
+    const call = pending[reply.id];
     if (!call) return false;
-    pending.delete(reply.id);
+    delete pending[reply.id];
     if (reply.ok) call.resolve(parseWithApart(reply.v, reply.apart));
     else call.reject(new ErrorCtor(reply.v));
     return true;
