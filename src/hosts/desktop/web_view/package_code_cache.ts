@@ -145,6 +145,7 @@ export function requireWithCodeCache<T>(
     process.stderr.write(`The code cache of ${basename(packageDir)} could not be used: ${String(error)}\n`),
   );
   const loaded = cache.during(load);
-  process.once('exit', () => cache.save());
+  // Only a run that compiled something anew has code to keep; one that took it all has none.
+  if (cache.counts.compiled > 0) process.once('exit', () => cache.save());
   return { loaded, counts: cache.counts };
 }
