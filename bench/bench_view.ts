@@ -10,6 +10,7 @@ import { webviewSettings } from '../src/core/pages/webview_view/webview_settings
 import { launchChromium } from '../src/hosts/desktop/web_view/launcher';
 import { ChromiumWebViewFactory } from '../src/hosts/desktop/web_view/chromium_web_view_factory';
 import { ChromiumWebViewController } from '../src/hosts/desktop/web_view/chromium_web_view_controller';
+import { devToolsLink, type DevToolsLink } from '../src/hosts/desktop/web_view/devtools_link';
 
 export interface BenchView {
   readonly controller: ChromiumWebViewController;
@@ -36,16 +37,17 @@ export function pageLoop(call: string, count: number, callsPerSample = 1): strin
 }
 
 /**
- * Two page-side timing loops woven into one: `count` samples of each call, taken in turns (which
- * goes first alternates), so that a slow moment of a loaded machine hits both alike. Gives the
- * samples of `first`, then of `second`, as pageLoop does.
+ * Page-side timing loops woven into one: `count` samples of each call, taken in turns (the order
+ * turns round from sample to sample), so that a slow moment of a loaded machine hits all alike.
+ * Gives each call's samples, in the order of `calls`, as pageLoop does.
  */
-export function pairedPageLoop(first: string, second: string, count: number, callsPerSample = 1): string {
+export function pageLoopInTurns(calls: readonly string[], count: number, callsPerSample = 1): string {
   return `(async () => {
-    const times = [[], []];
-    const calls = [async () => { await ${first}; }, async () => { await ${second}; }];
+    const calls = [${calls.map((call) => `async () => { await ${call}; }`).join(', ')}];
+    const times = calls.map(() => []);
     for (let i = 0; i < ${count}; i++) {
-      for (const which of i % 2 ? [1, 0] : [0, 1]) {
+      for (let k = 0; k < calls.length; k++) {
+        const which = (i + k) % calls.length;
         const start = performance.now();
         for (let j = 0; j < ${callsPerSample}; j++) await calls[which]();
         times[which].push((performance.now() - start) / ${callsPerSample});
@@ -57,25 +59,27 @@ export function pairedPageLoop(first: string, second: string, count: number, cal
 
 /**
  * The bare echo beside the bridge: a main-world binding answered with Runtime.evaluate; the page
- * calls it as `__bare()`. Returns the CDP session it runs on.
+ * calls it as `__bare()`. Returns the CDP session it runs on. With `name`, a second echo of that
+ * name over the session's direct DevTools link, as the web view's own session goes.
  */
-export async function installBareEcho(page: Page): Promise<CDPSession> {
+export async function installBareEcho(page: Page, name = '__bare'): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Runtime.enable');
-  cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
-    if (name !== '__bareEcho') return;
-    cdp
+  const link: DevToolsLink = name === '__bare' ? cdp : devToolsLink(cdp);
+  await link.send('Runtime.enable');
+  link.on('Runtime.bindingCalled', ({ name: called, payload, executionContextId }) => {
+    if (called !== `${name}Echo`) return;
+    link
       .send('Runtime.evaluate', {
-        expression: `__bareReply(${JSON.stringify(payload)})`,
+        expression: `${name}Reply(${JSON.stringify(payload)})`,
         contextId: executionContextId,
       })
       .catch((error: unknown) => console.error(error));
   });
-  await cdp.send('Runtime.addBinding', { name: '__bareEcho' });
+  await link.send('Runtime.addBinding', { name: `${name}Echo` });
   await page.evaluate(`(() => {
     const pending = new Map(); let n = 0;
-    window.__bareReply = (id) => { pending.get(id)(id); pending.delete(id); };
-    window.__bare = () => new Promise((resolve) => { const id = String(++n); pending.set(id, resolve); __bareEcho(id); });
+    window.${name}Reply = (id) => { pending.get(id)(id); pending.delete(id); };
+    window.${name} = () => new Promise((resolve) => { const id = String(++n); pending.set(id, resolve); ${name}Echo(id); });
   })()`);
   return cdp;
 }

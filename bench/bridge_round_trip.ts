@@ -1,7 +1,9 @@
 // Page-initiated round trip of a handler that answers at once, against a bare main-world CDP
-// binding echo through the same driver, in one Chromium in one run.
+// binding echo through the same driver, in one Chromium in one run. The web view's session goes
+// around the driver's client; a second bare echo that does the same shows the bridge's own cost.
 import { fileURLToPath } from 'node:url';
-import { openBenchView, pageLoop, pairedPageLoop, type BenchView } from './bench_view';
+import { installBareEcho, openBenchView, pageLoop, pageLoopInTurns, type BenchView } from './bench_view';
+import { median } from './rows';
 import { percentile, report } from './rows';
 
 const WARM_UP = 300;
@@ -15,17 +17,20 @@ export async function tinyRoundTrip(view: BenchView): Promise<void> {
   view.controller.addJavaScriptHandler('echo', ([value]) => value);
   const bridgeCall = "tarvo.callHandler('echo', 1)";
   const bareCall = '__bare()';
-  await view.page.evaluate(pageLoop(bridgeCall, WARM_UP));
-  await view.page.evaluate(pageLoop(bareCall, WARM_UP));
+  await installBareEcho(view.page, '__direct');
+  const directCall = '__direct()';
+  for (const call of [bridgeCall, bareCall, directCall]) await view.page.evaluate(pageLoop(call, WARM_UP));
   const p50: number[] = [];
   const p99: number[] = [];
-  // Samples taken in turns, so that a slow phase of the machine hits both alike.
+  const p50ToDirect: number[] = [];
+  // Samples taken in turns, so that a slow phase of the machine hits all alike.
   for (let round = 0; round < ROUNDS; round++) {
-    const [bare = [], bridge = []] = await view.page.evaluate<number[][]>(
-      pairedPageLoop(bareCall, bridgeCall, SAMPLES_PER_ROUND, CALLS_PER_SAMPLE),
+    const [bare = [], direct = [], bridge = []] = await view.page.evaluate<number[][]>(
+      pageLoopInTurns([bareCall, directCall, bridgeCall], SAMPLES_PER_ROUND, CALLS_PER_SAMPLE),
     );
     p50.push(percentile(bridge, 50) / percentile(bare, 50));
     p99.push(percentile(bridge, 99) / percentile(bare, 99));
+    p50ToDirect.push(percentile(bridge, 50) / percentile(direct, 50));
   }
   report({
     measure: 'tiny handler round trip, p50 / bare binding echo',
@@ -33,7 +38,9 @@ export async function tinyRoundTrip(view: BenchView): Promise<void> {
     unit: 'x',
     goal: '<= 1.1x',
     met: (ratio) => ratio <= 1.1,
-    note: `p99 ${percentile(p99, 50).toFixed(2)}x; ${SAMPLES_PER_ROUND} samples of ${CALLS_PER_SAMPLE} calls each per round`,
+    note:
+      `p99 ${median(p99).toFixed(2)}x; ${median(p50ToDirect).toFixed(2)}x a bare echo that also goes ` +
+      `around the driver's client; ${SAMPLES_PER_ROUND} samples of ${CALLS_PER_SAMPLE} calls each per round`,
   });
 }
 

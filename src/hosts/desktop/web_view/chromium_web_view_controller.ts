@@ -1,5 +1,5 @@
 // One embedded web view over one Chromium page, driven through its own CDP session.
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { PlatformException } from '../../../core/platform/errors';
 import type {
@@ -23,6 +23,7 @@ import { ChromiumWebMessageChannel } from './chromium_message_channel';
 import { CookieChanges } from './cookie_changes';
 import { closePage } from './close_page';
 import { CrossSiteFrames } from './cross_site_frames';
+import { devToolsLink, type DevToolsLink } from './devtools_link';
 import type { ExecutionContextInfo } from './execution_contexts';
 import type { SafeAreaInsets } from './launcher';
 import { MainWorldReplies } from './main_world_replies';
@@ -91,7 +92,7 @@ export class ChromiumWebViewController implements WebViewController {
 
   private constructor(
     readonly page: Page,
-    private readonly cdp: CDPSession,
+    private readonly cdp: DevToolsLink,
     private readonly creation: WebViewCreation,
     private readonly options: ChromiumControllerOptions,
   ) {
@@ -114,7 +115,7 @@ export class ChromiumWebViewController implements WebViewController {
     creation: WebViewCreation,
     options: ChromiumControllerOptions,
   ): Promise<ChromiumWebViewController> {
-    const cdp = await page.context().newCDPSession(page);
+    const cdp = devToolsLink(await page.context().newCDPSession(page));
     const controller = new ChromiumWebViewController(page, cdp, creation, options);
     await controller.attach();
     await CookieChanges.of(page.context())?.watching(page);

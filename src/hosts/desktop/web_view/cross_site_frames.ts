@@ -2,7 +2,7 @@
 // They never get a bridge, but they do get the navigation policy and the permission wrapper, so
 // that a link of theirs targeting the top cannot hand a non-web scheme to the engine. Their
 // sessions are reached through the (non-flattened) auto-attach of the page's CDP session.
-import type { CDPSession } from 'playwright-core';
+import type { DevToolsLink } from './devtools_link';
 import type { ToHost } from './page/protocol';
 
 export interface FrameScripts {
@@ -29,7 +29,7 @@ export class CrossSiteFrames {
   private readonly pending = new Map<number, { resolve(): void; reject(error: Error): void }>();
 
   constructor(
-    private readonly cdp: CDPSession,
+    private readonly cdp: DevToolsLink,
     private readonly scripts: FrameScripts,
     private readonly onNavigation: (
       url: string,

@@ -4,7 +4,7 @@
 // to a scheme the engine must not open goes to the navigation policy like a navigation of the page.
 // A web view that asks about its web navigations too (as a phone's web view asks about every link)
 // has the main frame's document requests stopped until the policy allows them.
-import type { CDPSession } from 'playwright-core';
+import type { DevToolsLink } from './devtools_link';
 import { isWebSchemeUrl, originAllowed, originOf } from '../../../bridge/schemes';
 
 const CAPTURE_FEATURES = ['camera', 'microphone', 'display-capture'] as const;
@@ -92,7 +92,7 @@ export class DocumentResponses {
   private readonly ownRequests = new Set<string>();
 
   constructor(
-    private readonly cdp: CDPSession,
+    private readonly cdp: DevToolsLink,
     private readonly options: DocumentResponseOptions,
   ) {}
 

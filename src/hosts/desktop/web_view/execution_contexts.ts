@@ -1,5 +1,5 @@
 // The page's execution contexts as the engine reports them: the only source of a caller's origin.
-import type { CDPSession } from 'playwright-core';
+import type { DevToolsLink } from './devtools_link';
 
 export interface ExecutionContextInfo {
   readonly id: number;
@@ -13,7 +13,7 @@ export interface ExecutionContextInfo {
 export class ExecutionContexts {
   private readonly byId = new Map<number, ExecutionContextInfo>();
 
-  constructor(cdp: CDPSession) {
+  constructor(cdp: DevToolsLink) {
     cdp.on('Runtime.executionContextCreated', ({ context }) => {
       const aux = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
       if (!aux?.frameId) return;

@@ -3,7 +3,7 @@
 // that settles calls as a window listener of a secret type; the host finds it once per document
 // through DevTools (no page script can list listeners) and calls it by reference. Each reply
 // carries the key our isolated world gave that document, so it settles calls of that one only.
-import type { CDPSession } from 'playwright-core';
+import type { DevToolsLink } from './devtools_link';
 import type { ExecutionContextInfo } from './execution_contexts';
 
 export interface MainWorldReplyOptions {
@@ -26,7 +26,7 @@ export class MainWorldReplies {
   private readonly routes = new Map<number, Promise<Route | null>>();
 
   constructor(
-    private readonly cdp: CDPSession,
+    private readonly cdp: DevToolsLink,
     private readonly options: MainWorldReplyOptions,
   ) {
     cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) =>

@@ -1,6 +1,6 @@
 // An isolated world of our own in a page, over the caller's CDP session: its binding, its scripts,
 // and the main frame whose document is the one that counts.
-import type { CDPSession } from 'playwright-core';
+import type { DevToolsLink } from './devtools_link';
 import { ExecutionContexts, type ExecutionContextInfo } from './execution_contexts';
 import type { SafeAreaInsets } from './launcher';
 
@@ -32,7 +32,7 @@ export class PageWorld {
 
   /** Listens from the start, so nothing the Runtime and Page domains report once on is missed. */
   constructor(
-    private readonly cdp: CDPSession,
+    private readonly cdp: DevToolsLink,
     names: PageWorldNames,
   ) {
     this.worldName = names.worldName;

@@ -1,10 +1,10 @@
 // Sets Chromium's camera/microphone permission for an origin right before the page's real request.
-import type { CDPSession } from 'playwright-core';
+import type { DevToolsLink } from './devtools_link';
 
 export class PermissionGranter {
   private browserContextId: Promise<string | undefined> | null = null;
 
-  constructor(private readonly cdp: CDPSession) {}
+  constructor(private readonly cdp: DevToolsLink) {}
 
   /** The engine's answer for every origin that the shell has not answered for: no capture. */
   async denyEverywhere(): Promise<void> {
