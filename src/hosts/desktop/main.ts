@@ -2,7 +2,11 @@ import type { CliCommand } from './cli/args';
 import { plainRunOptions } from './cli/plain_run';
 import { CliUsageError } from './cli/run_options';
 import { installMappedStacks } from './logs/mapped_stacks';
+import { collectStartGarbage } from './start_garbage';
 import { startupProblem } from './startup_problems';
+
+/** From a start's end to the moment its first page has loaded and drawn, with room to spare. */
+const START_SETTLES_MS = 3000;
 
 // Stack traces name the TypeScript sources from the first one on.
 installMappedStacks();
@@ -41,6 +45,7 @@ async function main(): Promise<number> {
   }
   const { startSimulator } = await import('./simulator');
   const simulator = await startSimulator(command.options);
+  collectStartGarbage(START_SETTLES_MS);
   const stop = () => void simulator.close();
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

@@ -26,15 +26,15 @@ const nodeErrorMark = ((): symbol | undefined => {
   return undefined;
 })();
 
-/** Maps by module URL; null for a module without one. */
+/** Maps by the file name a stack frame gives (a URL or a path); null for a module without one. */
 const maps = new Map<string, LineIndexedSourceMap | null>();
 
 function mapOf(fileName: string): LineIndexedSourceMap | null {
-  const url = LEADING_PROTOCOL.test(fileName) ? fileName : pathToFileURL(fileName).href;
-  let map = maps.get(url);
+  let map = maps.get(fileName);
   if (map === undefined) {
+    const url = LEADING_PROTOCOL.test(fileName) ? fileName : pathToFileURL(fileName).href;
     map = url.startsWith('file://') ? readMap(url) : null;
-    maps.set(url, map);
+    maps.set(fileName, map);
   }
   return map;
 }
