@@ -71,14 +71,25 @@ describe('deep links and analytics in the simulator', () => {
     const urls = new Set<string>();
     const deeplinks = () =>
       sim!.debugLog.recent(1000).filter((e) => e.message.startsWith('Deeplink: ')).length;
+    // A URL the shell sets lasts only until the web view reports the one it loaded: every one is
+    // caught as it is set, and one equal to the state before sets nothing new.
+    const cubit = sim!.started.app.scope.get(UrlCubit);
+    let setByShell = 0;
+    const watch = cubit.subscribe((state) => {
+      if (!state.loadInWebView) return;
+      setByShell++;
+      urls.add(state.url!.toString());
+    });
     for (const value of values) {
       const before = deeplinks();
+      const setBefore = setByShell;
       await control.call('openLink', { data: { $redirect_path: value } });
       await expect.poll(deeplinks).toBeGreaterThan(before);
-      await expect.poll(() => sim!.started.app.scope.get(UrlCubit).state.loadInWebView).toBe(true);
-      urls.add(sim!.started.app.scope.get(UrlCubit).state.url!.toString());
+      await expect.poll(() => setByShell > setBefore || cubit.state.loadInWebView).toBe(true);
+      if (cubit.state.loadInWebView) urls.add(cubit.state.url!.toString());
       urls.add(webPage(sim!).url());
     }
+    watch.dispose();
     for (const url of urls) expect(new URL(url).origin, url.slice(0, 200)).toBe(origin);
     // Closed, the simulator writes nothing more into its data directory (a link's redirect path was
     // still being stored): removed at once, it stays gone.
