@@ -1,6 +1,7 @@
 // What the simulator costs while nothing happens, beyond a bare Chromium showing the same page: CPU
-// over a window (20 s, not a minute, to keep the bench short; the rounds show the ratio is stable)
-// and PSS at its end. The two run side by side in each round, so a busy phase hits both alike.
+// over a minute and PSS at its end. A shorter window ended where either process's engine was about
+// to give back what its start had used (about 20-25 s after the load), so it read one side before
+// that and the other after. The two run side by side in each round, so a busy phase hits both alike.
 import { fileURLToPath } from 'node:url';
 import { processPssMb, treeCpuMs, treePssMb } from './process_tree';
 import { median, report } from './rows';
@@ -8,7 +9,7 @@ import { bareStart, compiledSimulator, startBench } from './starts';
 
 const ROUNDS = 3;
 const SETTLE_MS = 3000;
-const WINDOW_MS = 20_000;
+const WINDOW_MS = 60_000;
 
 export async function main(): Promise<void> {
   const bench = await startBench();

@@ -118,7 +118,9 @@ describe('Chromium web view settings', () => {
           return Promise.resolve('cancel');
         },
       });
-      const before = view.page.url();
+      // The driver's own record of the page's URL may come a moment after the web view's load.
+      const before = pages.url('app', '/plain');
+      await view.page.waitForURL(before);
       await view.page.evaluate(
         (url) => {
           location.href = url;
