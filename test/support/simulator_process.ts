@@ -9,14 +9,14 @@ import { ControlClient } from '../../src/hosts/desktop/control/control_client';
 const root = join(import.meta.dirname, '../..');
 
 /** A process as /proc tells of it; the start time tells a reused pid apart. */
-interface ProcessEntry {
+export interface ProcessEntry {
   readonly pid: number;
   readonly parent: number;
   readonly startTime: string;
   readonly state: string;
 }
 
-function entryOf(pid: number): ProcessEntry | null {
+export function entryOf(pid: number): ProcessEntry | null {
   try {
     const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
     // The command name may hold spaces and parentheses: the fields start after the last ")".
@@ -47,7 +47,7 @@ export function descendantsOf(pid: number): ProcessEntry[] {
 }
 
 /** Still the same process, and not only a zombie waiting for its parent. */
-function running(entry: ProcessEntry): boolean {
+export function running(entry: ProcessEntry): boolean {
   const now = entryOf(entry.pid);
   return now !== null && now.startTime === entry.startTime && now.state !== 'Z';
 }

@@ -9,6 +9,7 @@ import { ChromiumWebViewFactory } from '../../../src/hosts/desktop/web_view/chro
 import { launchChromium, type LaunchedChromium } from '../../../src/hosts/desktop/web_view/launcher';
 import { startTestPages, type TestPages } from '../../fixtures/web/test_pages_server';
 import { tempDir } from '../../support/temp_dir';
+import { descendantsOf, entryOf, running } from '../../support/simulator_process';
 import { startLoopbackServer, type LoopbackServer } from '../../support/loopback_server';
 import { waitFor } from '../../contract/web_view_contract';
 
@@ -26,35 +27,6 @@ function browserPid(userDataDir: string): number {
     }
   }
   throw new Error('The browser process was not found');
-}
-
-/** The state letter of a process ('Z' once it ended and waits to be reaped), null once it is gone. */
-function processState(pid: number): string | null {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3);
-  } catch {
-    return null;
-  }
-}
-
-/** A process and every process below it, as they are now. */
-function processTree(root: number): number[] {
-  const parents = new Map<number, number>();
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
-    } catch {
-      // The process ended while we looked.
-    }
-  }
-  const tree = [root];
-  for (let i = 0; i < tree.length; i++) {
-    for (const [pid, parent] of parents) if (parent === tree[i]) tree.push(pid);
-  }
-  return tree;
 }
 
 function launch(dir: string): Promise<LaunchedChromium> {
@@ -157,9 +129,10 @@ describe('Chromium profile on disk', () => {
           await new Promise((resolve) => setTimeout(resolve, 1500));
           if (ending === 'killed') {
             // The browser's helpers outlive it a moment and may still be writing into the profile.
-            const tree = processTree(browserPid(join(dir.path, 'profile')));
-            process.kill(tree[0]!, 'SIGKILL');
-            await waitFor(() => tree.every((pid) => [null, 'Z'].includes(processState(pid))));
+            const pid = browserPid(join(dir.path, 'profile'));
+            const tree = [entryOf(pid), ...descendantsOf(pid)].filter((entry) => entry !== null);
+            process.kill(pid, 'SIGKILL');
+            await waitFor(() => !tree.some(running));
           }
           await browser.close().catch(() => undefined);
           const found = execFileSync('grep', ['-rlaF', edsi, join(dir.path, 'profile')], {
