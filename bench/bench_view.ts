@@ -23,23 +23,10 @@ export interface BenchView {
   close(): Promise<void>;
 }
 
-/** A page-side timing loop: `count` samples, each the mean time in ms of `callsPerSample` awaits of `call` in a row. */
-export function pageLoop(call: string, count: number, callsPerSample = 1): string {
-  return `(async () => {
-    const times = [];
-    for (let i = 0; i < ${count}; i++) {
-      const start = performance.now();
-      for (let j = 0; j < ${callsPerSample}; j++) await ${call};
-      times.push((performance.now() - start) / ${callsPerSample});
-    }
-    return times;
-  })()`;
-}
-
 /**
  * Page-side timing loops woven into one: `count` samples of each call, taken in turns (the order
  * turns round from sample to sample), so that a slow moment of a loaded machine hits all alike.
- * Gives each call's samples, in the order of `calls`, as pageLoop does.
+ * Gives each call's times in ms, in the order of `calls`.
  */
 export function pageLoopInTurns(calls: readonly string[], count: number, callsPerSample = 1): string {
   return `(async () => {
@@ -57,14 +44,20 @@ export function pageLoopInTurns(calls: readonly string[], count: number, callsPe
   })()`;
 }
 
+/** A page-side timing loop over `count` awaits of `call`; the times in ms. */
+export function pageLoop(call: string, count: number): string {
+  return `${pageLoopInTurns([call], count)}.then(([times]) => times)`;
+}
+
 /**
  * The bare echo beside the bridge: a main-world binding answered with Runtime.evaluate; the page
- * calls it as `__bare()`. Returns the CDP session it runs on. With `name`, a second echo of that
- * name over the session's direct DevTools link, as the web view's own session goes.
+ * calls it as `__bare()`. Returns the CDP session it runs on. With `direct`, the echo goes over the
+ * session's direct DevTools link, as the web view's own session goes, and is called as `__direct()`.
  */
-export async function installBareEcho(page: Page, name = '__bare'): Promise<CDPSession> {
+export async function installBareEcho(page: Page, direct = false): Promise<CDPSession> {
+  const name = direct ? '__direct' : '__bare';
   const cdp = await page.context().newCDPSession(page);
-  const link: DevToolsLink = name === '__bare' ? cdp : devToolsLink(cdp);
+  const link: DevToolsLink = direct ? devToolsLink(cdp) : cdp;
   await link.send('Runtime.enable');
   link.on('Runtime.bindingCalled', ({ name: called, payload, executionContextId }) => {
     if (called !== `${name}Echo`) return;

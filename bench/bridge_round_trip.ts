@@ -3,8 +3,7 @@
 // around the driver's client; a second bare echo that does the same shows the bridge's own cost.
 import { fileURLToPath } from 'node:url';
 import { installBareEcho, openBenchView, pageLoop, pageLoopInTurns, type BenchView } from './bench_view';
-import { median } from './rows';
-import { percentile, report } from './rows';
+import { median, percentile, report } from './rows';
 
 const WARM_UP = 300;
 const SAMPLES_PER_ROUND = 250;
@@ -17,7 +16,7 @@ export async function tinyRoundTrip(view: BenchView): Promise<void> {
   view.controller.addJavaScriptHandler('echo', ([value]) => value);
   const bridgeCall = "tarvo.callHandler('echo', 1)";
   const bareCall = '__bare()';
-  await installBareEcho(view.page, '__direct');
+  await installBareEcho(view.page, true);
   const directCall = '__direct()';
   for (const call of [bridgeCall, bareCall, directCall]) await view.page.evaluate(pageLoop(call, WARM_UP));
   const p50: number[] = [];
