@@ -147,7 +147,11 @@ describe('the bridge in Chromium, by its short ways', () => {
         { t: 'port', ch: 'x', data: 'y' },
         { t: 'lmsg', obj: 'x', data: 'y' },
         { t: 'upload', id: 1, name: 'secret', byteLengths: [3] },
-        { t: 'unsent', url: 'http://127.0.0.1:1/x', call: { t: 'call', id: 1, name: 'secret', args: '[]' } },
+        {
+          t: 'unsent',
+          url: 'http://127.0.0.1:9/forged-upload',
+          call: { t: 'call', id: 1, name: 'secret', args: '[]' },
+        },
         { t: 'call', id: '1', name: 'secret', args: '[]' },
         { t: 'call', id: 1, name: 'secret', args: ['[]'] },
         { t: 'call', id: 1, name: 'secret', args: '[]', apart: [1] },
